@@ -1,0 +1,3 @@
+import { main } from "../src/host/entry.tsx";
+
+main(document.body);

@@ -1,0 +1,159 @@
+import { textForm } from "../base/textForm.ts";
+import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
+import { MethodChannel } from "../platform/methodChannel.ts";
+import { ports } from "../platform/ports.ts";
+import type { Transport } from "../platform/transport.ts";
+import { log } from "../services/log.ts";
+import type { HomeState } from "./homeState.ts";
+import { hostServices } from "./hostServices.ts";
+
+export const HOST_CHANNEL = "dorviMethod";
+
+/** One host channel per process, with the home view that receives its calls. */
+let transport: Transport | null = null;
+let _methodChannel: MethodChannel | null = null;
+let _state: HomeState | null = null;
+let _realState: HomeState | null = null;
+
+/** The entry point names the transport to the host before the home view starts. */
+export function setHostTransport(t: Transport): void {
+  transport = t;
+}
+
+export function setup(state: HomeState): void {
+  if (!transport) throw new Error("channel@setup: no host transport");
+  _methodChannel?.dispose();
+  _methodChannel = new MethodChannel(HOST_CHANNEL, transport);
+  _methodChannel.setHandler(_methodHandler);
+  _state = state;
+  _realState = state;
+}
+
+/** The home view is going away: it no longer receives host calls. */
+export function detach(state: HomeState): void {
+  if (_state === state) _state = null;
+  if (_realState === state) _realState = null;
+}
+
+function print(line: string): void {
+  ports().console.line(line);
+}
+
+function channel(): MethodChannel {
+  if (!_methodChannel) throw new Error("channel: the host channel is not set up");
+  return _methodChannel;
+}
+
+/** Calls whose answer nobody waits for still must not leave a rejection unhandled. */
+function invokeUnawaited(method: string, args?: JsonValue): void {
+  if (!_methodChannel) return;
+  _methodChannel.invoke(method, args).catch(() => {
+    // The host's replies to these calls carry nothing the engine uses, errors included.
+  });
+}
+
+export function invokeReady(): void {
+  print("invoke method ready");
+  invokeUnawaited("ready");
+}
+
+export async function _getMeetingQuery(): Promise<string> {
+  print("TCMD DORVI CALL <-: method: getMeetingQuery params:");
+  return String(await channel().invoke("getMeetingQuery"));
+}
+
+export async function _getExtFileName(reference: JsonValue): Promise<string> {
+  print(`TCMD DORVI CALL <-: method: getExtFileName params: ${textForm(reference)}`);
+  return String(await channel().invoke("getExtFileName", reference));
+}
+
+export async function _getFileName(path: string): Promise<string> {
+  print(`TCMD DORVI CALL <-: method: getFileName params: ${path}`);
+  return String(await channel().invoke("getFileName", path));
+}
+
+function notice(method: "control" | "test", list: JsonValue[]): void {
+  const args = { message: list };
+  print(`TCMD DORVI CALL <-: method:${method} params:${textForm(args)}`);
+  invokeUnawaited(method, args);
+}
+
+export function noticeControl(list: JsonValue[]): void {
+  notice("control", list);
+}
+
+export function noticeTest(list: JsonValue[]): void {
+  notice("test", list);
+}
+
+function home(state: HomeState | null): HomeState {
+  if (!state) throw new Error("no home view");
+  return state;
+}
+
+function listArg(args: JsonMap, key: string): JsonValue[] {
+  const v = args[key];
+  if (!Array.isArray(v)) throw new TypeError(`${key} is not a list`);
+  return v;
+}
+
+/** Every host call enters here. Only "save" may answer with an error; any other failure answers null. */
+export async function _methodHandler(method: string, rawArgs: JsonValue | undefined): Promise<unknown> {
+  if (!isJsonMap(rawArgs)) return null;
+  const args = rawArgs;
+  const printed = method === "save" ? withoutKey(args, "stsToken") : args;
+  print(`TCMD DORVI REV ->: method:${method} params:${textForm(printed)}`);
+  try {
+    if (args.env !== undefined && args.env !== null) hostServices.setEnv(`https://${String(args.env)}/`);
+  } catch (e) {
+    logFailure(method)(e);
+    return null;
+  }
+  if (method === "save") return hostServices.saveLesson(args);
+  try {
+    switch (method) {
+      case "dealTool":
+        return await hostServices.dealTool(args);
+      case "test":
+        hostServices.dealTest(listArg(args, "message"));
+        return null;
+      case "control":
+        hostServices.dealControl(listArg(args, "message"));
+        return null;
+      case "setup":
+      case "recorder":
+      case "player":
+        void home(_state).update(args, method).catch(logFailure(method));
+        return null;
+      case "setSize":
+        void home(_realState).update(args, "setSize").catch(logFailure(method));
+        return null;
+      case "clear":
+        return await home(_state).update(args, "clear");
+      default:
+        return null;
+    }
+  } catch (e) {
+    logFailure(method)(e);
+    return null;
+  }
+}
+
+function logFailure(method: string): (e: unknown) => void {
+  return (e) =>
+    log.error(`channel@_methodHandler: ${method} failed: ${e instanceof Error ? e.message : textForm(e)}`);
+}
+
+function withoutKey(map: JsonMap, key: string): JsonMap {
+  const { [key]: _dropped, ...rest } = map;
+  return rest;
+}
+
+/** Test hook: forget the channel and the home view. */
+export function resetChannel(): void {
+  _methodChannel?.dispose();
+  _methodChannel = null;
+  _state = null;
+  _realState = null;
+  transport = null;
+}

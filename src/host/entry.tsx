@@ -1,0 +1,32 @@
+import { render } from "preact";
+import { type NativeBridge, NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
+import { PostMessageTransport } from "../platform/postMessageTransport.ts";
+import type { Transport } from "../platform/transport.ts";
+import { setHostTransport } from "./channel.ts";
+import { Main } from "./Main.tsx";
+
+export const APP_TITLE = "Dorvi board";
+
+/**
+ * The transport to the host: a native bridge object when the host injected one, else the parent
+ * window, accepted only from the origin named by the page's "hostOrigin" parameter (default: ours).
+ */
+export function hostTransport(win: Window = window): Transport {
+  const bridge = (win as unknown as { dorviNativeBridge?: NativeBridge }).dorviNativeBridge;
+  if (bridge && typeof bridge.postMessage === "function") {
+    return new NativeBridgeTransport(bridge, win as unknown as Record<string, unknown>);
+  }
+  const origin = new URL(win.location.href).searchParams.get("hostOrigin") ?? win.location.origin;
+  return new PostMessageTransport({ target: win.parent, origin, self: win });
+}
+
+export function MyApp() {
+  return <Main />;
+}
+
+/** Starts the engine in this page. */
+export function main(root: HTMLElement = document.body, transport: Transport = hostTransport()): void {
+  document.title = APP_TITLE;
+  setHostTransport(transport);
+  render(<MyApp />, root);
+}

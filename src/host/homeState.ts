@@ -1,0 +1,119 @@
+import { ChangeNotifier } from "../base/notifier.ts";
+import type { JsonMap } from "../platform/json.ts";
+import { logRejection } from "../services/log.ts";
+import { detach, invokeReady, setup } from "./channel.ts";
+
+export const SURROUND_DEFAULT = 0xff40424c;
+/** The default theme colour; a view on it is surrounded by white. */
+export const THEME_DEFAULT = 0xfff5f8fa;
+const WHITE = 0xffffffff;
+
+export type HomeContent = "empty" | "recorder" | "player";
+export type HomeMethod = "setup" | "recorder" | "player" | "clear";
+
+/** The board background colour a theme list names: its fifth item, "#" and six hex digits. */
+export function themeColor(theme: unknown): number {
+  if (!Array.isArray(theme)) throw new TypeError("theme is not a list");
+  const text = theme[4];
+  if (typeof text !== "string" || !/^#[0-9a-fA-F]{6}$/.test(text)) {
+    throw new TypeError(`theme colour is not "#" and six hex digits: ${String(text)}`);
+  }
+  return (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
+}
+
+function finiteOrNull(args: JsonMap, key: string): number | null {
+  const v = args[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
+  return v;
+}
+
+/**
+ * The home view's state: what is placed (recorder, player or nothing), where, and the colour around
+ * it. The view renders it and reports each finished render through `rebuilt`.
+ */
+export class HomeState extends ChangeNotifier {
+  args: JsonMap | null = null;
+  method: HomeMethod | null = null;
+  l: number | null = null;
+  t: number | null = null;
+  w: number | null = null;
+  h: number | null = null;
+  backgroundColor = SURROUND_DEFAULT;
+  /** Bumped on every "setup", "recorder", "player" and "clear": a new placed view object. */
+  generation = 0;
+  private pendingClears: ((answer: boolean | null) => void)[] = [];
+
+  initState(): void {
+    setup(this);
+    invokeReady();
+    void this.update(null, null).catch(logRejection("HomeState@initState"));
+  }
+
+  override dispose(): void {
+    detach(this);
+    this.answerClears(null);
+    super.dispose();
+  }
+
+  get content(): HomeContent {
+    return this.method === "recorder" || this.method === "player" ? this.method : "empty";
+  }
+
+  /** The colour around the placed view, or null when nothing is placed. */
+  get surroundColor(): number | null {
+    if (this.content === "empty") return null;
+    return this.backgroundColor === THEME_DEFAULT ? WHITE : SURROUND_DEFAULT;
+  }
+
+  update(args: JsonMap | null, method: HomeMethod | "setSize" | null): Promise<unknown> {
+    if (method === "setSize") {
+      const a = args ?? {};
+      const placement = [
+        finiteOrNull(a, "l"),
+        finiteOrNull(a, "t"),
+        finiteOrNull(a, "w"),
+        finiteOrNull(a, "h"),
+      ];
+      [this.l, this.t, this.w, this.h] = placement as [
+        number | null,
+        number | null,
+        number | null,
+        number | null,
+      ];
+      this.notifyListeners();
+      return Promise.resolve(null);
+    }
+    if (method === "recorder" && args?.theme !== undefined && args.theme !== null) {
+      this.backgroundColor = themeColor(args.theme);
+    }
+    this.args = args;
+    this.method = method;
+    this.generation++;
+    const answer =
+      method === "clear" ? new Promise<boolean | null>((resolve) => this.pendingClears.push(resolve)) : null;
+    this.notifyListeners();
+    return answer ?? Promise.resolve(null);
+  }
+
+  setBackGroundColor(color: number): void {
+    this.backgroundColor = color >>> 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Called by the view after each render with the generation it showed: an empty view built for the
+   * latest "clear" answers every clear still waiting.
+   */
+  rebuilt(generation: number): void {
+    if (generation === this.generation && this.content === "empty" && this.method === "clear") {
+      this.answerClears(true);
+    }
+  }
+
+  private answerClears(answer: boolean | null): void {
+    const waiting = this.pendingClears;
+    this.pendingClears = [];
+    for (const resolve of waiting) resolve(answer);
+  }
+}

@@ -1,0 +1,33 @@
+import type { JsonMap, JsonValue } from "../platform/json.ts";
+
+/**
+ * What host calls reach beyond the home view: the recorder's tools and messages, the lesson upload
+ * and the server environment. Each entry is the single place where that service is wired in.
+ */
+let serverBase: string | null = null;
+
+export const hostServices = {
+  /** Switches the classroom server clients to another environment ("https://host/"). */
+  setEnv(baseUrl: string): void {
+    serverBase = baseUrl;
+  },
+  get serverBase(): string | null {
+    return serverBase;
+  },
+  /** A tool of the shown recorder; without one the answer is null. */
+  async dealTool(_args: JsonMap): Promise<unknown> {
+    return null;
+  },
+  /** A test message to the live class of the shown recorder. */
+  dealTest(_message: JsonValue[]): void {
+    throw new Error("no recorder is shown");
+  },
+  /** A control message to the live class of the shown recorder. */
+  dealControl(_message: JsonValue[]): void {
+    throw new Error("no recorder is shown");
+  },
+  /** Uploads a finished draft folder; an error here reaches the host as an error reply. */
+  async saveLesson(_args: JsonMap): Promise<unknown> {
+    return null;
+  },
+};

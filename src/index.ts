@@ -1,0 +1,12 @@
+export { ChangeNotifier, ValueNotifier } from "./base/notifier.ts";
+export type { Clock, Scheduler, Timer, WallTime } from "./platform/clock.ts";
+export type { Console } from "./platform/console.ts";
+export type { JsonMap, JsonValue } from "./platform/json.ts";
+export { localTransportPair } from "./platform/localTransport.ts";
+export { ChannelError, MethodChannel } from "./platform/methodChannel.ts";
+export { NativeBridgeTransport } from "./platform/nativeBridgeTransport.ts";
+export { installPorts, ports, resetPorts } from "./platform/ports.ts";
+export { PostMessageTransport } from "./platform/postMessageTransport.ts";
+export type { Envelope, Transport } from "./platform/transport.ts";
+export { genUUID } from "./services/identifiers.ts";
+export { log } from "./services/log.ts";

@@ -1,0 +1,21 @@
+import { textForm } from "../base/textForm.ts";
+import { ports } from "../platform/ports.ts";
+
+/** One line per event: level, local time without leading zeros, message. Every level is written. */
+function print(level: string, message: unknown): void {
+  const t = ports().clock.wallTime();
+  const text = typeof message === "string" ? message : textForm(message);
+  ports().console.line(`${level} ${t.hour}:${t.minute}:${t.second}.${t.millisecond} ${text}`);
+}
+
+export const log = {
+  error: (message: unknown): void => print("ERROR", message),
+  warn: (message: unknown): void => print("WARN", message),
+  info: (message: unknown): void => print("INFO", message),
+  debug: (message: unknown): void => print("DEBUG", message),
+};
+
+/** For promises nobody awaits: a rejection becomes an ERROR line naming its place. */
+export function logRejection(place: string): (reason: unknown) => void {
+  return (reason) => log.error(`${place}: ${reason instanceof Error ? reason.message : textForm(reason)}`);
+}
