@@ -8,6 +8,6 @@ export default defineConfig({
     exclude: ["test/browser/**", "node_modules/**"],
     environment: "node",
     restoreMocks: true,
+    benchmark: { include: ["bench/**/*.bench.ts"] },
   },
-  bench: { include: ["bench/**/*.bench.ts"] },
 });
