@@ -8,6 +8,7 @@ export default defineConfig({
     exclude: ["test/browser/**", "node_modules/**"],
     environment: "node",
     restoreMocks: true,
+    setupFiles: ["test/setup/nodePorts.ts"],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
 });

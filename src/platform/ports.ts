@@ -1,38 +1,48 @@
 import { browserConsole, browserProcessId } from "./browser/browserConsole.ts";
+import { fetchHttp } from "./browser/fetchHttp.ts";
 import type { Clock, Scheduler } from "./clock.ts";
 import type { Console } from "./console.ts";
-import { nodeConsole, nodeProcessId } from "./node/nodeConsole.ts";
+import type { FileSystem } from "./fileSystem.ts";
+import type { Http } from "./http.ts";
 import { systemClock, systemScheduler } from "./systemTime.ts";
+import { unavailableFileSystem } from "./unavailableFileSystem.ts";
 
-/** What the engine needs of its runtime; tests install fakes. */
+/** What the engine needs of its runtime. Node tools and tests install Node adapters; tests add fakes. */
 export interface Ports {
   clock: Clock;
   scheduler: Scheduler;
   console: Console;
   processId: () => number;
+  http: Http;
+  files: FileSystem;
 }
 
-const inNode = typeof process !== "undefined" && typeof process.versions?.node === "string";
+let defaults: Ports = {
+  clock: systemClock,
+  scheduler: systemScheduler,
+  console: browserConsole,
+  processId: browserProcessId,
+  http: fetchHttp,
+  files: unavailableFileSystem,
+};
 
-function defaults(): Ports {
-  return {
-    clock: systemClock,
-    scheduler: systemScheduler,
-    console: inNode ? nodeConsole : browserConsole,
-    processId: inNode ? nodeProcessId : browserProcessId,
-  };
-}
-
-let current: Ports = defaults();
+let current: Ports = defaults;
 
 export function ports(): Ports {
   return current;
 }
 
+/** Replaces some ports until the next reset. */
 export function installPorts(replacement: Partial<Ports>): void {
   current = { ...current, ...replacement };
 }
 
+/** Changes what a reset returns to (the runtime's own adapters). */
+export function setDefaultPorts(replacement: Partial<Ports>): void {
+  defaults = { ...defaults, ...replacement };
+  current = { ...current, ...replacement };
+}
+
 export function resetPorts(): void {
-  current = defaults();
+  current = defaults;
 }

@@ -1,0 +1,14 @@
+import { setDefaultPorts } from "../ports.ts";
+import { nodeConsole, nodeProcessId } from "./nodeConsole.ts";
+import { nodeFileSystem } from "./nodeFileSystem.ts";
+import { nodeHttp } from "./nodeHttp.ts";
+
+/** Makes Node's own adapters the defaults: standard output, the process id, node:fs and node:http(s). */
+export function installNodePorts(): void {
+  setDefaultPorts({
+    console: nodeConsole,
+    processId: nodeProcessId,
+    files: nodeFileSystem,
+    http: nodeHttp(),
+  });
+}

@@ -1,0 +1,55 @@
+import { localTransportPair } from "../platform/localTransport.ts";
+import { MethodChannel } from "../platform/methodChannel.ts";
+import type { Transport } from "../platform/transport.ts";
+
+/** Serves one plug-in channel inside the page: it answers the engine's calls as the native side would. */
+export type PluginServer = (channel: MethodChannel) => void;
+
+/**
+ * Plug-in channels ("mp3_recorder", "morva", the video player, the web view). Each is bridged to the
+ * native host when the host runs that plug-in natively, else served in the page by a registered
+ * implementation. A channel nobody serves answers every call with an error.
+ */
+const servers = new Map<string, PluginServer>();
+const open = new Map<string, MethodChannel>();
+let nativeTransport: Transport | null = null;
+let nativeNames = new Set<string>();
+
+/** The host runs these plug-ins itself; their channels travel over its transport. */
+export function bridgeToNative(transport: Transport, names: Iterable<string>): void {
+  nativeTransport = transport;
+  nativeNames = new Set(names);
+}
+
+/** Registers the in-page implementation of a plug-in channel. */
+export function servePlugin(name: string, server: PluginServer): void {
+  servers.set(name, server);
+  open.get(name)?.dispose();
+  open.delete(name);
+}
+
+/** The engine's end of a plug-in channel; one per name. */
+export function pluginChannel(name: string): MethodChannel {
+  let channel = open.get(name);
+  if (channel) return channel;
+  if (nativeTransport && nativeNames.has(name)) {
+    channel = new MethodChannel(name, nativeTransport);
+  } else {
+    const [engineSide, pageSide] = localTransportPair();
+    channel = new MethodChannel(name, engineSide);
+    const serverChannel = new MethodChannel(name, pageSide);
+    const server = servers.get(name);
+    if (server) server(serverChannel);
+  }
+  open.set(name, channel);
+  return channel;
+}
+
+/** Test hook: forget every channel and implementation. */
+export function resetPluginChannels(): void {
+  for (const channel of open.values()) channel.dispose();
+  open.clear();
+  servers.clear();
+  nativeTransport = null;
+  nativeNames = new Set();
+}

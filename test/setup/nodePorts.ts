@@ -1,0 +1,3 @@
+import { installNodePorts } from "../../src/platform/node/nodePorts.ts";
+
+installNodePorts();
