@@ -1,0 +1,42 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface StaticReply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface StaticHttpServer {
+  /** "http://127.0.0.1:port" */
+  readonly origin: string;
+  /** Requests seen, oldest first. */
+  readonly requests: { method: string; url: string; headers: IncomingMessage["headers"] }[];
+  close(): Promise<void>;
+}
+
+/** A plain HTTP server on loopback that answers fixed replies by path; other paths get 404. */
+export async function startStaticHttp(routes: Record<string, StaticReply>): Promise<StaticHttpServer> {
+  const requests: StaticHttpServer["requests"] = [];
+  const server: Server = createServer((req, res) => {
+    requests.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers });
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    const reply = routes[path];
+    if (!reply) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+      return;
+    }
+    res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.body ?? "");
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
