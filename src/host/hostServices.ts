@@ -1,18 +1,18 @@
 import type { JsonMap, JsonValue } from "../platform/json.ts";
+import { balanceHttpClient, setEnv } from "../services/classroom/balanceClient.ts";
 
 /**
  * What host calls reach beyond the home view: the recorder's tools and messages, the lesson upload
  * and the server environment. Each entry is the single place where that service is wired in.
  */
-let serverBase: string | null = null;
-
 export const hostServices = {
   /** Switches the classroom server clients to another environment ("https://host/"). */
   setEnv(baseUrl: string): void {
-    serverBase = baseUrl;
+    setEnv(baseUrl);
   },
+  /** Where the balance service is reached now. */
   get serverBase(): string | null {
-    return serverBase;
+    return balanceHttpClient().prefix;
   },
   /** A tool of the shown recorder; without one the answer is null. */
   async dealTool(_args: JsonMap): Promise<unknown> {
