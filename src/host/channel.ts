@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { ports } from "../platform/ports.ts";
 import type { Transport } from "../platform/transport.ts";
+import { setHostLink } from "../services/hostLink.ts";
 import { log } from "../services/log.ts";
 import type { HomeState } from "./homeState.ts";
 import { hostServices } from "./hostServices.ts";
@@ -85,6 +86,9 @@ export function noticeControl(list: JsonValue[]): void {
 export function noticeTest(list: JsonValue[]): void {
   notice("test", list);
 }
+
+// The signal routers reach the host through this channel.
+setHostLink({ noticeControl, noticeTest });
 
 function home(state: HomeState | null): HomeState {
   if (!state) throw new Error("no home view");

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { resetChannel, setHostTransport, setup } from "../host/channel.ts";
+import type { HomeState } from "../host/homeState.ts";
+import type { JsonValue } from "../platform/json.ts";
+import { localTransportPair } from "../platform/localTransport.ts";
+import { MethodChannel } from "../platform/methodChannel.ts";
+import { installPorts, resetPorts } from "../platform/ports.ts";
+import { SignalDealerImp } from "./signalDealer.ts";
+
+afterEach(() => {
+  resetChannel();
+  resetPorts();
+});
+
+describe("a router on the host channel", () => {
+  it("reaches the host as control and test calls", async () => {
+    installPorts({ console: new FakeConsole() });
+    const [engineSide, hostSide] = localTransportPair();
+    setHostTransport(engineSide);
+    setup({} as HomeState);
+    const received: [string, JsonValue | undefined][] = [];
+    const host = new MethodChannel("dorviMethod", hostSide);
+    host.setHandler((method, args) => void received.push([method, args]));
+    const dealer = new SignalDealerImp();
+    dealer.dealMessage(1, [2005, "rid", 40]);
+    dealer.dealMessage(2, [7]);
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received).toEqual([
+      ["control", { message: [2005, "rid", 40] }],
+      ["test", { message: [7] }],
+    ]);
+  });
+});
