@@ -6,9 +6,10 @@ import { gzipSync, strToU8 } from "fflate";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { type StaticHttpServer, startStaticHttp } from "../../test/servers/staticHttp.ts";
+import { Double } from "../base/commandCodec.ts";
 import { FileNotFoundError } from "../platform/fileSystem.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
-import { addressForLog, getContent, getInfo } from "./fileReader.ts";
+import { addressForLog, getContent, getDraftList, getInfo } from "./fileReader.ts";
 
 const doc = '{"duration": 1200, "layers": [[[]]], "title": "Größe — 形"}';
 const latin1 = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"a":"é"} in ISO-8859-1
@@ -44,6 +45,54 @@ const file = async (name: string, content: string | Uint8Array) => {
   await writeFile(path, content);
   return path;
 };
+
+describe("getDraftList", () => {
+  const create = '[[0,0,0],34,1,1,1,"",[0.0,0.0],[968.0,726.0]]';
+  const stroke = "[[1,1,500],8,7,1,[1.0,2.5],3,[255,0,0]]";
+
+  it.each([
+    ["an opening line only", "[\n", []],
+    ["one record", "[\n\n[5, 1],", [[5, 1]]],
+    [
+      "records in file order",
+      `[\n\n${create},\n${stroke},`,
+      [
+        [[0, 0, 0], 34, 1, 1, 1, "", [new Double(0), new Double(0)], [new Double(968), new Double(726)]],
+        [[1, 1, 500], 8, 7, 1, [new Double(1), 2.5], 3, [255, 0, 0]],
+      ],
+    ],
+  ])("reads %s", async (_, text, lists) => {
+    expect(await getDraftList(await file("info.plist.draft", text))).toEqual(lists);
+    expect(out.lines).toEqual([]);
+  });
+
+  it.each([
+    ["a torn last record", `[\n\n${create},\n${stroke},\n[[1,1,536],8,7,1,[3.0,`, 2],
+    ["a record cut before its comma and written on", `[\n\n${create},\n[[1,1,536],8,7\n${stroke},`, 2],
+    ["a character cut in half", `[\n\n${create},\n${stroke},\n[[1,1,9],11,3,"形`, 2],
+    ["a torn first record", "[\n\n[[0,0,0],34,1", 0],
+  ])("keeps every complete record after %s", async (_, text, kept) => {
+    const bytes = new TextEncoder().encode(text);
+    const path = await file("info.plist.draft", text.endsWith("形") ? bytes.subarray(0, -1) : bytes);
+    const lists = await getDraftList(path);
+    expect(lists).toHaveLength(kept);
+    if (kept > 0) expect(lists[0]).toEqual(expect.arrayContaining([34]));
+    expect(out.lines).toHaveLength(1);
+    expect(out.lines[0]).toMatch(
+      /^WARN .*fileReader@getDraftList: .* was cut off; kept \d+ records, left out 1$/,
+    );
+  });
+
+  it.each([
+    ["a missing file", null, FileNotFoundError],
+    ["a file that is no draft", "{}", Error],
+    ["an empty file", "", Error],
+    ["bad UTF-8 inside", new Uint8Array([0x5b, 0x0a, 0x0a, 0x22, 0xff, 0x22, 0x2c]), TypeError],
+  ])("fails for %s", async (_, content, error) => {
+    const path = content === null ? join(dir, "none") : await file("info.plist.draft", content);
+    await expect(getDraftList(path)).rejects.toThrow(error as never);
+  });
+});
 
 describe("getContent of files", () => {
   it("reads a gzip document and the same document stored plain as the same text", async () => {
@@ -108,7 +157,11 @@ describe("getContent of web addresses", () => {
 
 describe("getInfo", () => {
   it("decodes the document as a map, from a file or an address", async () => {
-    const expected = { duration: 1200, layers: [[[]]], title: "Größe — 形" };
+    const expected = new Map<string, unknown>([
+      ["duration", 1200],
+      ["layers", [[[]]]],
+      ["title", "Größe — 形"],
+    ]);
     expect(await getInfo(await file("info.plist", gzipSync(strToU8(doc))))).toEqual(expected);
     expect(await getInfo(`${server.origin}/gzip`)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { gunzipSync } from "fflate";
+import { type CmdMap, type CmdValue, CodecError } from "../base/commandCodec.ts";
+import { readCommandText } from "../base/commandCodecReader.ts";
 import { decodeBody } from "../platform/http.ts";
-import { isJsonMap, type JsonMap } from "../platform/json.ts";
 import { ports } from "../platform/ports.ts";
 import { log } from "./log.ts";
 
@@ -16,6 +17,50 @@ function isGzip(bytes: Uint8Array): boolean {
 export function addressForLog(address: string): string {
   const cut = address.search(/[?#]/);
   return cut < 0 ? address : `${address.slice(0, cut)}?…`;
+}
+
+/**
+ * The command lists of a draft file, oldest first. The file is an array that is never closed: "[",
+ * then a newline, the list and a comma per command. A write cut off by a crash leaves a torn last
+ * record; every complete record is kept then, with a warning.
+ */
+export async function getDraftList(path: string): Promise<CmdValue[]> {
+  const bytes = await ports().files.readBytes(path);
+  // Streaming mode leaves a multi-byte character cut at the very end undecoded instead of failing.
+  const text = utf8().decode(bytes, { stream: true });
+  try {
+    const all = readCommandText(`${text}[]]`);
+    if (!Array.isArray(all)) throw new CodecError("a draft is a list");
+    all.pop();
+    return all;
+  } catch (e) {
+    const open = /^\s*\[[ \t\r]*(\n|$)/.exec(text);
+    if (!open) throw e;
+    return completeRecords(path, text.slice(open[0].length));
+  }
+}
+
+/** Every record line that reads as a whole list; the torn ones are left out. */
+function completeRecords(path: string, records: string): CmdValue[] {
+  const kept: CmdValue[] = [];
+  let torn = 0;
+  for (let line of records.split("\n")) {
+    line = line.trim();
+    if (line === "") continue;
+    if (line.endsWith(",")) line = line.slice(0, -1);
+    try {
+      const record = readCommandText(line);
+      if (Array.isArray(record) || record === null) {
+        kept.push(record);
+        continue;
+      }
+    } catch {
+      // counted below
+    }
+    torn++;
+  }
+  log.warn(`fileReader@getDraftList: ${path} was cut off; kept ${kept.length} records, left out ${torn}`);
+  return kept;
 }
 
 /**
@@ -38,18 +83,22 @@ export async function getContent(source: string): Promise<string | null> {
 }
 
 /**
- * The lesson document decoded as a JSON map; null when there is none to read: a web address that did
+ * The lesson document decoded as a map (numbers keep their kind, keys their order); null when there is none to read: a web address that did
  * not answer 200, or a file or reply that is missing or cannot be read (logged).
  */
-export async function getInfo(source: string): Promise<JsonMap | null> {
+export async function getInfo(source: string): Promise<CmdMap | null> {
   try {
     const text = await getContent(source);
     if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    if (!isJsonMap(value)) throw new Error("the document is not a JSON object");
+    const value = readCommandText(text);
+    if (!(value instanceof Map)) throw new CodecError("the document is not a JSON object");
     return value;
   } catch (e) {
-    log.error(`fileReader@getInfo: cannot read ${addressForLog(source)}: ${(e as Error).message ?? e}`);
+    log.error(`fileReader@getInfo: cannot read ${addressForLog(source)}: ${messageOf(e)}`);
     return null;
   }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
