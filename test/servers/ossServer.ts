@@ -1,0 +1,196 @@
+import { execFileSync } from "node:child_process";
+import { createHmac } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type { IncomingHttpHeaders } from "node:http";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Http } from "../../src/platform/http.ts";
+import { nodeHttp } from "../../src/platform/node/nodeHttp.ts";
+
+/** One credential the store accepts. */
+export interface OssAccount {
+  secret: string;
+  /** The security token that must come with the key id, when it is temporary. */
+  token?: string;
+}
+
+export interface OssSeenRequest {
+  method: string;
+  /** "/" + bucket + "/" + key, decoded. */
+  resource: string;
+  headers: IncomingHttpHeaders;
+  body: Uint8Array;
+  /** What the store computed the request should have signed. */
+  stringToSign: string;
+  signatureValid: boolean;
+}
+
+export interface StoredObject {
+  body: Uint8Array;
+  headers: IncomingHttpHeaders;
+}
+
+export type OssFault = { status: number } | "drop";
+
+export interface OssTestServer {
+  /** "https://127.0.0.1:port" */
+  readonly origin: string;
+  readonly ca: string;
+  readonly requests: OssSeenRequest[];
+  /** Objects stored by good PUTs, by resource. */
+  readonly objects: Map<string, StoredObject>;
+  /** Answers the next PUT of that resource with the fault instead of storing it. */
+  failNext(resource: string, fault: OssFault): void;
+  /**
+   * HTTP that reaches this store for every bucket host under the domain, as DNS would; other
+   * addresses go out unchanged. Trusts this store's certificate and the extra ones given.
+   */
+  http(extraCa?: string[]): Http;
+  close(): Promise<void>;
+}
+
+/** A key and a certificate for the store's bucket hosts in the given regions, made with openssl. */
+function makeStoreCertificate(domain: string, regions: string[]): { key: string; cert: string } {
+  const dir = mkdtempSync(join(tmpdir(), "oss-cert-"));
+  try {
+    const key = join(dir, "key.pem");
+    const cert = join(dir, "cert.pem");
+    const names = [...regions.map((r) => `DNS:*.${r}.${domain}`), "IP:127.0.0.1"].join(",");
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "ec",
+        "-pkeyopt",
+        "ec_paramgen_curve:prime256v1",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        `/CN=*.${regions[0]}.${domain}`,
+        "-addext",
+        `subjectAltName=${names}`,
+        "-keyout",
+        key,
+        "-out",
+        cert,
+      ],
+      { stdio: "pipe" },
+    );
+    return { key: readFileSync(key, "utf8"), cert: readFileSync(cert, "utf8") };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function header(headers: IncomingHttpHeaders, name: string): string {
+  const v = headers[name];
+  return Array.isArray(v) ? v.join(",") : (v ?? "");
+}
+
+/** The store's own check of a header signature (version 1), written from its public description. */
+function expectedStringToSign(method: string, headers: IncomingHttpHeaders, resource: string): string {
+  const ossHeaders = Object.keys(headers)
+    .filter((name) => name.startsWith("x-oss-"))
+    .sort()
+    .map((name) => `${name}:${header(headers, name).trim()}\n`)
+    .join("");
+  const date = header(headers, "x-oss-date") || header(headers, "date");
+  const md5 = header(headers, "content-md5");
+  return `${method}\n${md5}\n${header(headers, "content-type")}\n${date}\n${ossHeaders}${resource}`;
+}
+
+function errorXml(code: string, stringToSign: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><StringToSign>${stringToSign}</StringToSign></Error>`;
+}
+
+/**
+ * A loopback object store over HTTPS: it takes signed PUTs of objects for any bucket under the
+ * domain, checks every signature itself, and refuses a bad one with 403 as the real store does.
+ */
+export async function startOssServer(options: {
+  accounts: Record<string, OssAccount>;
+  domain?: string;
+  regions?: string[];
+}): Promise<OssTestServer> {
+  const domain = options.domain ?? "aliyuncs.com";
+  const { key, cert } = makeStoreCertificate(domain, options.regions ?? ["oss-cn-hangzhou", "oss-us-east-1"]);
+  const requests: OssSeenRequest[] = [];
+  const objects = new Map<string, StoredObject>();
+  const faults = new Map<string, OssFault>();
+
+  const server: Server = createServer({ key, cert }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const host = header(req.headers, "host").split(":")[0] ?? "";
+      const bucket = host.endsWith(`.${domain}`) ? (host.split(".")[0] ?? "") : "";
+      const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
+      const resource = `/${bucket}${path}`;
+      const method = req.method ?? "";
+      const text = expectedStringToSign(method, req.headers, resource);
+      const auth = /^OSS ([^:]+):(.+)$/.exec(header(req.headers, "authorization"));
+      const account = auth ? options.accounts[auth[1] ?? ""] : undefined;
+      const tokenOk =
+        account?.token === undefined || header(req.headers, "x-oss-security-token") === account.token;
+      const signatureValid =
+        account !== undefined &&
+        tokenOk &&
+        createHmac("sha1", account.secret).update(text, "utf8").digest("base64") === auth?.[2];
+      const body = new Uint8Array(Buffer.concat(chunks));
+      requests.push({ method, resource, headers: req.headers, body, stringToSign: text, signatureValid });
+      const xml = { "content-type": "application/xml" };
+      if (!signatureValid) {
+        res.writeHead(403, xml).end(errorXml("SignatureDoesNotMatch", text));
+        return;
+      }
+      const fault = faults.get(resource);
+      if (fault) {
+        faults.delete(resource);
+        if (fault === "drop") req.socket.destroy();
+        else res.writeHead(fault.status, xml).end(errorXml("InternalError", ""));
+        return;
+      }
+      if (method !== "PUT" || bucket === "") {
+        res.writeHead(405, xml).end(errorXml("MethodNotAllowed", ""));
+        return;
+      }
+      objects.set(resource, { body, headers: req.headers });
+      res.writeHead(200, { etag: '"0"' }).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `https://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    ca: cert,
+    requests,
+    objects,
+    failNext(resource, fault) {
+      faults.set(resource, fault);
+    },
+    http(extraCa = []) {
+      const base = nodeHttp({ ca: [cert, ...extraCa] });
+      return {
+        request(req) {
+          const url = new URL(req.url);
+          if (!url.hostname.endsWith(`.${domain}`)) return base.request(req);
+          // Connect to the loopback store, but name the bucket host as a resolver would have.
+          const headers = { ...(req.headers ?? {}), host: url.host };
+          return base.request({ ...req, url: `${origin}${url.pathname}${url.search}`, headers });
+        },
+      };
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((e) => (e ? reject(e) : resolve()));
+      }),
+  };
+}
