@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
+import { forgetUserManager, userManager } from "../services/users/userManager.ts";
 import { DStatus, parseDStatusList, parseSStatusList, SStatus } from "./statusLists.ts";
 
 let out: FakeConsole;
@@ -9,7 +10,10 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(() => resetPorts());
+afterEach(() => {
+  forgetUserManager();
+  resetPorts();
+});
 
 const entry = (changes: Record<number, JsonValue> = {}): JsonValue[] => {
   const e: JsonValue[] = ["u", "Ann", "listener", ["a"], 3, 0, 0, 1001, 5000, "t"];
@@ -90,5 +94,15 @@ describe("status lists", () => {
 
   it("refuses entries that are not a list", () => {
     expect(() => parseDStatusList({ a: 1 })).toThrow(/not a list/);
+  });
+});
+
+describe("the user model", () => {
+  it("takes the parsed entries of 1004 and 1005", () => {
+    const users = userManager();
+    users.updateSStatus(parseSStatusList([entry({ 0: "a", 2: "speaker" })]));
+    users.updateDStatus(parseDStatusList([["a", 1, 0, 6, 0]]));
+    expect(users.getUserById("a")?.uid).toBe("1001");
+    expect(users.viewers.strip).toEqual([users.speaker]);
   });
 });
