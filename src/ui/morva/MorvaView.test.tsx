@@ -8,6 +8,7 @@ import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { VideoRenderMode } from "../../plugins/morva.ts";
 import { resetPluginChannels, servePlugin } from "../../plugins/pluginChannels.ts";
 import { resetMorvaPlaceholder, serveMorvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
+import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
 import { MirrorButton } from "./MirrorButton.tsx";
 import { MorvaView } from "./MorvaView.tsx";
 import { MorvaViewState } from "./morvaViewState.ts";
@@ -85,6 +86,7 @@ afterEach(async () => {
   await act(() => cleanup());
   resetPluginChannels();
   resetMorvaPlaceholder();
+  forgetUserManager();
   resetPorts();
 });
 
@@ -152,6 +154,26 @@ describe("the local user's own stream", () => {
     await settle();
     expect(plugin.take()).toEqual(expected);
     state.dispose();
+  });
+});
+
+describe("the classroom's users", () => {
+  it("asks no large stream of the local user's own picture and names its owner", async () => {
+    const users = userManager();
+    users.init({ name: "Ms Li", recorder: null, userId: "u1", userType: "speaker" });
+    const status = { role: "speaker", boardPage: 1, idBase: 0 };
+    users.updateSStatus([
+      { userId: "u1", name: "Ms Li", mediaUid: 17, ...status },
+      { userId: "u2", name: "Tom", mediaUid: 18, ...status, role: "listener" },
+    ]);
+    const own = render(<MorvaView page={new FakePage("17")} />);
+    await plugin.created(1);
+    expect(plugin.take().map(([m]) => m)).toEqual(["setRenderMode", "setMirror"]);
+    const other = render(<MorvaView page={new FakePage("18")} />);
+    await plugin.created(2);
+    expect(plugin.take().map(([m]) => m)).toEqual(["setRenderMode", "setMirror", "setRemoteBigStream"]);
+    const names = [own, other].map((v) => v.container.querySelector(".dorvi-morva-name")?.textContent);
+    expect(names).toEqual(["Ms Li", "Tom"]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { NativeViewRequest } from "../../plugins/morva.ts";
 import { showNativeView } from "../../plugins/morvaNativeView.ts";
 import { morvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
 import { logRejection } from "../../services/log.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import { useNotifier } from "../useNotifier.ts";
 import { type LiveVideoStream, MorvaViewState } from "./morvaViewState.ts";
 import { ownMediaUid, participantName } from "./streamOwners.ts";
@@ -14,6 +15,7 @@ import { ownMediaUid, participantName } from "./streamOwners.ts";
 function NativeStreamView({ request }: { request: NativeViewRequest }) {
   const placeholder = morvaPlaceholder();
   useNotifier(placeholder);
+  useNotifier(userManager());
   useEffect(() => {
     const view = showNativeView(request, logRejection("MorvaView@createNativeView"));
     return () => view.dispose();
