@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { FakeClock } from "../../test/fakes/fakeTime.ts";
+import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
+import { Double } from "../base/commandCodec.ts";
+import { installPorts, resetPorts } from "../platform/ports.ts";
+import { H5, type H5ActionData } from "./h5Driver.ts";
+
+const act = (
+  h5Page: number,
+  key: string,
+  value: H5ActionData["value"] = 1,
+  step: number | null = 0,
+): H5ActionData => ({
+  kind: "H5Action",
+  h5Page,
+  step,
+  key,
+  value,
+});
+const clear = (h5Page: number, key: string): H5ActionData => ({ kind: "H5ClearAction", h5Page, key });
+
+describe("H5 driver", () => {
+  let clock: FakeClock;
+  let out: FakeConsole;
+  let web: FakeWebViewController;
+  let h5: H5;
+
+  beforeEach(() => {
+    clock = new FakeClock();
+    out = new FakeConsole();
+    installPorts({ clock, scheduler: clock, console: out });
+    web = new FakeWebViewController();
+    h5 = new H5();
+    h5.info = { file: "lesson/index.html", h5Page: 0, actions: new Map() };
+    h5.controllor = web;
+  });
+  afterEach(resetPorts);
+
+  /** Applies the steps, then lets the event loop turn once. */
+  const run = (steps: (() => void)[]): string[] => {
+    for (const step of steps) step();
+    clock.advance(0);
+    return web.scripts;
+  };
+
+  it.each<[string, (() => void)[], string[]]>([
+    [
+      "a later action of a kept key replaces it in its place",
+      [
+        () => h5.playAction(act(0, "a", 1)),
+        () => h5.playAction(act(0, "b", 2)),
+        () => h5.playAction(act(0, "a", 3)),
+      ],
+      ['gblh5.playAction(0,0,"a",3)', 'gblh5.playAction(0,0,"b",2)'],
+    ],
+    [
+      "an action on another page drops the kept ones, and a withdrawal on that page takes effect",
+      [
+        () => h5.playAction(act(0, "a")),
+        () => h5.playAction(act(0, "b")),
+        () => h5.playAction(act(2, "c")),
+        () => h5.playAction(act(2, "d")),
+        () => h5.clearAction(clear(2, "c")),
+      ],
+      ['gblh5.playAction(2,0,"d",1)'],
+    ],
+    [
+      "a withdrawal for another page changes nothing",
+      [() => h5.playAction(act(0, "a")), () => clock.advance(0), () => h5.clearAction(clear(1, "a"))],
+      ['gblh5.playAction(0,0,"a",1)'],
+    ],
+    [
+      "values of any kind go as JSON, integral doubles as doubles",
+      [
+        () =>
+          h5.playAction(
+            act(
+              0,
+              "m",
+              new Map([
+                ["x", new Double(3)],
+                ["y", ["s", null, true]],
+              ]),
+              null,
+            ),
+          ),
+      ],
+      ['gblh5.playAction(0,null,"m",{"x":3.0,"y":["s",null,true]})'],
+    ],
+  ])("%s", (_name, steps, scripts) => {
+    expect(run(steps)).toEqual(scripts);
+  });
+
+  it("sends a withdrawal as a clear call with the kept page", () => {
+    h5.playCmd({ kind: "H5ClearAction", h5Page: 4, step: 2, key: "k" });
+    expect(web.scripts).toEqual(['gblh5.clearAction(4,2,"k")']);
+  });
+
+  it("sends the whole kept set once per turn, however many actions arrived", () => {
+    h5.playAction(act(0, "a"));
+    h5.playAction(act(0, "b"));
+    h5.playAction(act(0, "c"));
+    expect(clock.pendingTimers).toBe(1);
+    expect(web.scripts).toEqual([]);
+    clock.advance(0);
+    expect(web.scripts).toHaveLength(3);
+    expect(h5.playPending).toBe(false);
+  });
+
+  it("schedules nothing for a withdrawal of another page", () => {
+    h5.playAction(act(0, "a"));
+    clock.advance(0);
+    h5.clearAction(clear(3, "a"));
+    expect(clock.pendingTimers).toBe(0);
+    expect(h5.playPending).toBe(false);
+  });
+
+  it.each([
+    ['say "hi"', String.raw`"say \"hi\""`],
+    [String.raw`back\slash`, String.raw`"back\\slash"`],
+    ['");alert(1);("', String.raw`"\");alert(1);(\""`],
+    ["line\nbreak", String.raw`"line\nbreak"`],
+    ["中文 key", '"中文 key"'],
+  ])("escapes the key %j inside its literal", (key, literal) => {
+    h5.playCmd(act(1, key, null));
+    expect(web.scripts).toEqual([`gblh5.playAction(1,0,${literal},null)`]);
+  });
+
+  it("escapes the page file inside its literal", () => {
+    h5.info = { file: 'a"b\\c.html', h5Page: 0, actions: new Map() };
+    h5.ready();
+    expect(web.scripts).toEqual([String.raw`gblh5.playFile("a\"b\\c.html")`]);
+  });
+
+  it.each<[string, H5ActionData]>([
+    ["a fractional page", { kind: "H5Action", h5Page: 1.5, step: 0, key: "k", value: 1 }],
+    ["a fractional step", { kind: "H5Action", h5Page: 1, step: 0.5, key: "k", value: 1 }],
+    [
+      "a key that is not text",
+      { kind: "H5Action", h5Page: 1, step: 0, key: 7 as unknown as string, value: 1 },
+    ],
+    ["a value that is not finite", { kind: "H5Action", h5Page: 1, step: 0, key: "k", value: Number.NaN }],
+  ])("sends nothing for %s, and says so", (_name, action) => {
+    h5.playCmd(action);
+    expect(web.scripts).toEqual([]);
+    expect(out.lines.filter((l) => l.startsWith("WARN"))).toHaveLength(1);
+    expect(out.lines[0]).toContain("H5@playCmd: not sent");
+  });
+
+  it("on ready opens the page file and then replays the kept actions", () => {
+    h5.controllor = null;
+    h5.playAction(act(0, "a"));
+    expect(clock.pendingTimers).toBe(0);
+    h5.controllor = web;
+    h5.ready();
+    clock.advance(0);
+    expect(web.scripts).toEqual(['gblh5.playFile("lesson/index.html")', 'gblh5.playAction(0,0,"a",1)']);
+    expect(out.lines).toContain('DEBUG 0:0:0.0 gblh5.playFile("lesson/index.html")');
+  });
+
+  it.each<[string, () => void]>([
+    ["no page state", () => (h5.info = null)],
+    ["no page file", () => (h5.info = { h5Page: 0, actions: new Map() })],
+    ["no web view", () => (h5.controllor = null)],
+  ])("with %s, ready only logs", (_name, unset) => {
+    unset();
+    h5.ready();
+    clock.advance(0);
+    expect(web.scripts).toEqual([]);
+    expect(out.lines).toEqual(["DEBUG 0:0:0.0 skip play as false"]);
+  });
+
+  it("ignores, with a warning, actions before any page was opened", () => {
+    h5.info = null;
+    expect(() => h5.playAction(act(0, "a"))).not.toThrow();
+    expect(() => h5.clearAction(clear(0, "a"))).not.toThrow();
+    clock.advance(0);
+    expect(web.scripts).toEqual([]);
+    expect(out.lines.filter((l) => l.startsWith("WARN"))).toHaveLength(2);
+  });
+
+  it("logs a script the page refuses, without failing the driver", async () => {
+    web.scriptAnswer = new Error("scripts disabled");
+    h5.playAction(act(0, "a"));
+    clock.advance(0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(out.lines.some((l) => l.startsWith("ERROR") && l.includes("scripts disabled"))).toBe(true);
+  });
+});

@@ -1,0 +1,112 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { ports } from "../platform/ports.ts";
+import { log } from "../services/log.ts";
+import { scriptInt, scriptOptionalInt, scriptString, scriptValue, sendScript } from "./pageScript.ts";
+import type { WebViewController } from "./webViewController.ts";
+
+/** An action inside the web page, or its withdrawal, as the driver reads it from its command. */
+export interface H5ActionData {
+  readonly kind: "H5Action" | "H5ClearAction";
+  h5Page: number;
+  step?: number | null | undefined;
+  key: string;
+  value?: CmdValue | undefined;
+}
+
+/** The web page's state as the driver keeps it: the page file and the actions to replay. */
+export interface H5PageState {
+  file?: string | null | undefined;
+  h5Page: number;
+  /** The last action of each key, in the order in which the keys were first kept. */
+  actions: Map<string, H5ActionData>;
+}
+
+const PLACE = "H5@playCmd";
+
+/**
+ * Drives one web page in its web view through the page's `gblh5` functions: opens the page file
+ * and replays the kept actions of the page's current page after every change, at most one
+ * replay pass per turn of the event loop.
+ */
+export class H5 {
+  info: H5PageState | null = null;
+  playPending = false;
+  private _controllor: WebViewController | null = null;
+
+  get controllor(): WebViewController | null {
+    return this._controllor;
+  }
+
+  /** Set by the board view when it has made the web view. */
+  set controllor(controller: WebViewController | null) {
+    this._controllor = controller;
+  }
+
+  /** The web page has finished loading. */
+  ready(): void {
+    this.playFile();
+  }
+
+  playFile(): void {
+    const info = this.info;
+    const controller = this._controllor;
+    if (!info || !info.file || !controller) {
+      log.debug("skip play as false");
+      return;
+    }
+    const file = info.file;
+    sendScript(controller, "H5@playFile", () => `gblh5.playFile(${scriptString(file, "file")})`);
+    this.realPlay();
+  }
+
+  playAction(action: H5ActionData): void {
+    const info = this.info;
+    // Replay must go on past an action for a page that was never opened.
+    if (!info) {
+      log.warn(`H5@playAction: no web page open, action ${action.key} ignored`);
+      return;
+    }
+    if (action.h5Page !== info.h5Page) {
+      info.actions.clear();
+      info.h5Page = action.h5Page;
+    }
+    info.actions.set(action.key, action);
+    this.realPlay();
+  }
+
+  clearAction(action: H5ActionData): void {
+    const info = this.info;
+    if (!info) {
+      log.warn(`H5@clearAction: no web page open, withdrawal of ${action.key} ignored`);
+      return;
+    }
+    if (action.h5Page !== info.h5Page) return;
+    info.actions.delete(action.key);
+    this.realPlay();
+  }
+
+  /** Schedules one pass that sends every kept action of the current page, in key order. */
+  realPlay(): void {
+    if (this.playPending || !this._controllor) return;
+    this.playPending = true;
+    ports().scheduler.after(0, () => {
+      this.playPending = false;
+      const actions = this.info?.actions;
+      if (!actions) return;
+      for (const action of [...actions.values()]) this.playCmd(action);
+    });
+  }
+
+  /** Sends one action (replay) or withdrawal to the page. */
+  playCmd(action: H5ActionData): void {
+    const controller = this._controllor;
+    if (!controller) return;
+    sendScript(controller, PLACE, () => {
+      const page = scriptInt(action.h5Page, "h5Page");
+      const step = scriptOptionalInt(action.step, "step");
+      const key = scriptString(action.key, "key");
+      if (action.kind === "H5ClearAction") return `gblh5.clearAction(${page},${step},${key})`;
+      return `gblh5.playAction(${page},${step},${key},${scriptValue(action.value, "value")})`;
+    });
+  }
+}
