@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { cssColor } from "../base/color.ts";
 import { AlertWindow } from "./AlertWindow.tsx";
 import { StableStack, type StackItem } from "./StableStack.tsx";
@@ -105,7 +105,8 @@ interface Place {
 function PositionableWidget({ children }: { children: ComponentChildren }) {
   const [place, setPlace] = useState<Place | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointer: number; x: number; y: number; captured: boolean } | null>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
 
   const presentPlace = (): Place => {
     const el = box.current;
@@ -116,11 +117,36 @@ function PositionableWidget({ children }: { children: ComponentChildren }) {
     return { left: r.left - a.left, top: r.top - a.top };
   };
 
-  const end = (e: PointerEvent) => {
-    if (drag.current?.pointer !== e.pointerId) return;
-    if (drag.current.captured && box.current?.hasPointerCapture(e.pointerId))
-      box.current.releasePointerCapture(e.pointerId);
-    drag.current = null;
+  const startDrag = (down: PointerEvent) => {
+    const view = box.current?.ownerDocument.defaultView;
+    if (!view) return;
+    let x = down.clientX;
+    let y = down.clientY;
+    // Followed on the whole page, so the window keeps up with a pointer that runs ahead of it.
+    const move = (e: PointerEvent) => {
+      if (e.pointerId !== down.pointerId) return;
+      const dx = e.clientX - x;
+      const dy = e.clientY - y;
+      if (dx === 0 && dy === 0) return;
+      x = e.clientX;
+      y = e.clientY;
+      setPlace((p) => {
+        const from = p ?? presentPlace();
+        return { left: from.left + dx, top: from.top + dy };
+      });
+    };
+    const end = (e: PointerEvent) => {
+      if (e.pointerId === down.pointerId) stopDrag.current?.();
+    };
+    view.addEventListener("pointermove", move);
+    view.addEventListener("pointerup", end);
+    view.addEventListener("pointercancel", end);
+    stopDrag.current = () => {
+      view.removeEventListener("pointermove", move);
+      view.removeEventListener("pointerup", end);
+      view.removeEventListener("pointercancel", end);
+      stopDrag.current = null;
+    };
   };
 
   return (
@@ -134,30 +160,10 @@ function PositionableWidget({ children }: { children: ComponentChildren }) {
         ...(place ? { position: "absolute", left: `${place.left}px`, top: `${place.top}px` } : {}),
       }}
       onPointerDown={(e) => {
-        if (drag.current || (e.pointerType === "mouse" && e.button !== 0)) return;
+        if (stopDrag.current || (e.pointerType === "mouse" && e.button !== 0)) return;
         if (e.target instanceof Element && e.target.closest(CLAIMS_DRAG)) return;
-        drag.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY, captured: false };
+        startDrag(e);
       }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.pointer !== e.pointerId) return;
-        const dx = e.clientX - d.x;
-        const dy = e.clientY - d.y;
-        if (dx === 0 && dy === 0) return;
-        // Captured only once it moves, so that a plain click still reaches the button it began on.
-        if (!d.captured) {
-          box.current?.setPointerCapture(e.pointerId);
-          d.captured = true;
-        }
-        d.x = e.clientX;
-        d.y = e.clientY;
-        setPlace((p) => {
-          const from = p ?? presentPlace();
-          return { left: from.left + dx, top: from.top + dy };
-        });
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
     >
       {children}
     </div>
