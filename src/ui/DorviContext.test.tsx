@@ -2,6 +2,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { Component, type ComponentChildren } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { SignalDealerImp } from "../services/signalDealer.ts";
 import { DorviContext, useBoardState, useOptionalBoardState } from "./DorviContext.tsx";
 import { DORVI_DIMENSION, DORVI_HEIGHT, DORVI_WIDTH, type DorviState } from "./dorviState.ts";
 
@@ -18,7 +19,7 @@ function playbackState(): DorviState {
     drawMode: null,
     playing: false,
     currentTime: 0,
-    dealer: { dealMessage() {} },
+    dealer: new SignalDealerImp(),
     getFileName: async (name) => `/lesson/${name}`,
     getExtFileName: async () => null,
   };

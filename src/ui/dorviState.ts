@@ -1,4 +1,5 @@
 import type { JsonValue } from "../platform/json.ts";
+import type { SignalDealer } from "../services/signalDealer.ts";
 
 /** Board width in board units. */
 export const DORVI_WIDTH = 968;
@@ -24,11 +25,6 @@ export interface DorviSection {
   scale: number;
 }
 
-/** The router of integer-coded lists to the host, as the board views use it. */
-export interface DorviSignalDealer {
-  dealMessage(type: number, list: JsonValue[]): void;
-}
-
 /**
  * The board state that recording and playback both offer, so that pages, containers and tools
  * never ask which kind of board they are on.
@@ -47,7 +43,8 @@ export interface DorviState<S extends DorviSection = DorviSection> {
   readonly playing: boolean;
   /** Board clock in milliseconds. */
   readonly currentTime: number;
-  readonly dealer: DorviSignalDealer;
+  /** Where signals to the host go. */
+  readonly dealer: SignalDealer;
   /** Full path or URL of a stored resource name. */
   getFileName(name: string): Promise<string | null>;
   /** Path or URL of a resource reference that is not text, answered by the host. */
