@@ -63,6 +63,11 @@ export function UIRoot({ manager }: { manager: WindowManager }) {
   );
 }
 
+/** The root view of `manager`, for its owner to lay over its own view each time it rebuilds. */
+export function getRoot(manager: WindowManager) {
+  return <UIRoot manager={manager} />;
+}
+
 function WindowSlot({ holder }: { holder: WindowHolder }) {
   const content = holder.content;
   const view =
