@@ -137,6 +137,10 @@ describe("putObject against the store", () => {
     expect(result.code).toBe(0);
     expect(result.path).toBe("/lesson-bucket/u/2024/cover.jpg");
     expect(store.requests.map((r) => r.signatureValid)).toEqual([true]);
+    expect(store.requests[0]?.headers).toMatchObject({
+      date: DATE,
+      authorization: "OSS STS.testid:6yYRSMN7OQflXOKULHMj4ifNccQ=",
+    });
     const stored = store.objects.get("/lesson-bucket/u/2024/cover.jpg");
     expect(new TextDecoder().decode(stored?.body)).toBe("JPEG BYTES");
     expect(stored?.headers["x-oss-object-acl"]).toBe("public-read");
