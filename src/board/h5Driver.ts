@@ -50,7 +50,7 @@ export class H5 {
   playFile(): void {
     const info = this.info;
     const controller = this._controllor;
-    if (!info || !info.file || !controller) {
+    if (!info?.file || !controller) {
       log.debug("skip play as false");
       return;
     }
