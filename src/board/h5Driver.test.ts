@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
-import { Double } from "../base/commandCodec.ts";
+import { type CmdValue, Double } from "../base/commandCodec.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import { H5, type H5ActionData } from "./h5Driver.ts";
 
@@ -78,7 +78,7 @@ describe("H5 driver", () => {
             act(
               0,
               "m",
-              new Map([
+              new Map<string, CmdValue>([
                 ["x", new Double(3)],
                 ["y", ["s", null, true]],
               ]),
