@@ -147,7 +147,8 @@ describe("host calls", () => {
     async (method) => {
       await startEngine();
       hostServices.setEnv("https://before/");
-      await host.invoke(method, { env: "test.example:8443" });
+      // "save" without a folder answers with an error reply; the switch must have happened all the same
+      await host.invoke(method, { env: "test.example:8443" }).catch(() => null);
       expect(hostServices.serverBase).toBe("https://test.example:8443/");
     },
   );

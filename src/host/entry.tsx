@@ -4,6 +4,7 @@ import { PostMessageTransport } from "../platform/postMessageTransport.ts";
 import type { Transport } from "../platform/transport.ts";
 import { setHostTransport } from "./channel.ts";
 import { Main } from "./Main.tsx";
+import { nativePluginNames, startPlugins } from "./pagePlugins.ts";
 
 export const APP_TITLE = "Dorvi board";
 
@@ -28,5 +29,6 @@ export function MyApp() {
 export function main(root: HTMLElement = document.body, transport: Transport = hostTransport()): void {
   document.title = APP_TITLE;
   setHostTransport(transport);
+  startPlugins(transport, nativePluginNames(window.location.href));
   render(<MyApp />, root);
 }

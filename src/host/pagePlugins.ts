@@ -1,0 +1,21 @@
+import type { Transport } from "../platform/transport.ts";
+import { bridgeToNative } from "../plugins/pluginChannels.ts";
+import { serveMorvaPlaceholder } from "../plugins/web/morvaPlaceholder.ts";
+
+/**
+ * Plug-ins the host runs natively travel over its transport; every other plug-in channel is served
+ * in the page by our own implementation.
+ */
+export function startPlugins(transport: Transport, nativeNames: readonly string[]): void {
+  if (nativeNames.length > 0) bridgeToNative(transport, nativeNames);
+  if (!nativeNames.includes("morva")) serveMorvaPlaceholder();
+}
+
+/** The page parameter "nativePlugins" lists, comma-separated, the plug-in channels the host serves. */
+export function nativePluginNames(href: string): string[] {
+  const listed = new URL(href).searchParams.get("nativePlugins") ?? "";
+  return listed
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name.length > 0);
+}
