@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) =>
     : {
         plugins: [preact()],
         server: { host: "127.0.0.1" },
+        // Scan every page up front: a dependency found late makes the dev server reload open pages.
+        optimizeDeps: { entries: ["index.html", "app/**/*.html"] },
         build: {
           outDir: "dist/app",
           emptyOutDir: true,
