@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
+import { installPorts, resetPorts } from "../../platform/ports.ts";
+import type { PathOp } from "../elements/pathData.ts";
+import { strokePaint } from "./baseLine.ts";
+import { Bezier2Info } from "./bezier.ts";
+import { RubeLine } from "./rubeLine.ts";
+
+let out: FakeConsole;
+beforeEach(() => {
+  out = new FakeConsole();
+  installPorts({ console: out });
+});
+afterEach(() => resetPorts());
+
+const cmd = (...points: number[]) => ({ points });
+const move = (x: number, y: number): PathOp => ({ op: "moveTo", x, y });
+const line = (x: number, y: number): PathOp => ({ op: "lineTo", x, y });
+const quad = (cx: number, cy: number, x: number, y: number): PathOp => ({ op: "quadTo", cx, cy, x, y });
+
+function pen(...commands: number[][]): Bezier2Info {
+  const stroke = new Bezier2Info([255, 0, 0], 1, 4);
+  for (const points of commands) stroke.dealCmd({ points });
+  return stroke;
+}
+
+/** Seven points split over commands in several ways, with empty commands between some. */
+const POINTS = [0, 0, 10, 0, 10, 10, 20, 10, 20, 20, 35.5, 20, 40, 42.25];
+const SPLITS: number[][] = [[7], [1, 6], [3, 1, 3], [1, 1, 1, 1, 1, 1, 1], [2, 0, 2, 0, 3], [0, 5, 2, 0]];
+
+function splitInto(counts: number[]): number[][] {
+  const commands: number[][] = [];
+  let at = 0;
+  for (const n of counts) {
+    commands.push(POINTS.slice(at, at + n * 2));
+    at += n * 2;
+  }
+  return commands;
+}
+
+describe("pen strokes", () => {
+  it("from one point: a bare move, painted as a dot by a zero-length line", () => {
+    const s = pen([5, 6]);
+    expect([s.points, s.mids]).toEqual([[5, 6], []]);
+    expect(s.linePath?.ops).toEqual([move(5, 6)]);
+    expect(s.drawingPath?.ops).toEqual([move(5, 6), line(5, 6)]);
+  });
+
+  it("from two points: one curve to their midpoint, then a straight line to the second", () => {
+    const s = pen([0, 0, 10, 20]);
+    expect(s.linePath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 10)]);
+    expect(s.drawingPath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 10), line(10, 20)]);
+  });
+
+  it("passes through every midpoint with the received points as control points", () => {
+    const s = pen([0, 0, 10, 0, 10, 10]);
+    expect(s.drawingPath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 0), quad(10, 0, 10, 5), line(10, 10)]);
+  });
+
+  it.each(SPLITS)("gives the same paths whatever the split (%j)", (...counts) => {
+    const whole = pen(POINTS);
+    const split = pen(...splitInto(counts));
+    expect(split.linePath?.ops).toEqual(whole.linePath?.ops);
+    expect(split.drawingPath?.ops).toEqual(whole.drawingPath?.ops);
+    expect([split.points, split.mids]).toEqual([whole.points, whole.mids]);
+  });
+
+  it("ignores a command without points, with a debug line", () => {
+    const s = pen([1, 2, 3, 4]);
+    const before = [...(s.drawingPath?.ops ?? [])];
+    s.dealCmd(cmd());
+    expect(s.drawingPath?.ops).toEqual(before);
+    expect(out.lines.at(-1)).toMatch(/^DEBUG .* no point, not dealt$/);
+    expect(pen([]).drawingPath).toBeNull();
+  });
+
+  it("keeps only colour, width and the painted path once frozen", () => {
+    const s = pen([1, 2, 3, 4]);
+    const painted = s.drawingPath;
+    expect(s.freeze()).toBe(s);
+    expect([s.points, s.mids, s.linePath, s.drawingPath, s.color, s.width]).toEqual([
+      null,
+      null,
+      null,
+      painted,
+      0xffff0000,
+      4,
+    ]);
+  });
+});
+
+describe("eraser strokes", () => {
+  it("draw straight segments and paint the working path itself", () => {
+    const s = new RubeLine(15);
+    s.dealCmd(cmd(1, 1, 2, 2));
+    s.dealCmd(cmd(3, 3));
+    expect(s.drawingPath).toBe(s.linePath);
+    expect(s.drawingPath?.ops).toEqual([move(1, 1), line(2, 2), line(3, 3)]);
+    expect([s.color, s.width]).toEqual([0, 15]);
+  });
+
+  it("start with the first command that holds a whole point", () => {
+    const s = new RubeLine(15);
+    s.dealCmd(cmd());
+    s.dealCmd(cmd(7));
+    expect(s.drawingPath).toBeNull();
+    s.dealCmd(cmd(4, 5, 6, 7));
+    s.dealCmd(cmd());
+    expect(s.drawingPath?.ops).toEqual([move(4, 5), line(6, 7)]);
+  });
+});
+
+describe("the paint rule", () => {
+  it("strokes pens in their colour and clears with erasers, round caps and mitred joins", () => {
+    const eraser = new RubeLine(15);
+    expect([strokePaint(pen([1, 1])), strokePaint(eraser)]).toEqual([
+      {
+        strokeStyle: "#ff0000",
+        lineWidth: 4,
+        lineCap: "round",
+        lineJoin: "miter",
+        globalCompositeOperation: "source-over",
+      },
+      {
+        strokeStyle: "#000000",
+        lineWidth: 15,
+        lineCap: "round",
+        lineJoin: "miter",
+        globalCompositeOperation: "destination-out",
+      },
+    ]);
+  });
+});
