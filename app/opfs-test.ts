@@ -1,5 +1,5 @@
 // Test page of the browser file system: runs the shared file system cases against the private file system.
-import { opfsFileSystem } from "../src/platform/browser/opfsFileSystem.ts";
+import { dedicatedWorker, opfsFileSystem, workerFileSystem } from "../src/platform/browser/opfsFileSystem.ts";
 import { fileSystemContract } from "../test/fileSystemContract.ts";
 
 const files = opfsFileSystem();
@@ -26,6 +26,16 @@ const opfsTest = {
   append: (path: string, content: string) => files.append(path, content),
   readText: (path: string) => files.readText(path),
   deleteTree: (path: string) => files.deleteTree(path),
+  /** What a request gets from a worker whose script cannot be loaded. */
+  async readWithoutWorker(): Promise<string> {
+    const orphan = workerFileSystem(
+      dedicatedWorker(() => new Worker("/no-such-file-worker.js", { type: "module" })),
+    );
+    return orphan.readText("/a").then(
+      () => "read succeeded",
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    );
+  },
 };
 
 Object.assign(window, { opfsTest });

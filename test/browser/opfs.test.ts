@@ -9,6 +9,7 @@ type OpfsTest = {
     append(path: string, content: string): Promise<void>;
     readText(path: string): Promise<string>;
     deleteTree(path: string): Promise<void>;
+    readWithoutWorker(): Promise<string>;
   };
 };
 
@@ -55,5 +56,15 @@ describe("browser file system", () => {
     ).resolves.toBe("[\n[1,2.0],\n");
     await page.evaluate(() => (window as unknown as OpfsTest).opfsTest.deleteTree("/persist"));
     expect(errors).toEqual([]);
+  });
+
+  it("rejects a request when the worker script cannot be loaded, rather than waiting", async () => {
+    const other = await rig.browser.newPage();
+    await other.goto(`${rig.baseUrl}/app/opfs-test.html`);
+    await other.waitForFunction(() => "opfsTest" in window);
+    await expect(
+      other.evaluate(() => (window as unknown as OpfsTest).opfsTest.readWithoutWorker()),
+    ).resolves.toMatch(/^file worker failed: /);
+    await other.close();
   });
 });

@@ -15,20 +15,25 @@ export type StartOpfsWorker = (
   onBroken: (reason: string) => void,
 ) => OpfsWorkerLink;
 
-const startDedicatedWorker: StartOpfsWorker = (onAnswer, onBroken) => {
-  const worker = new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" });
-  worker.addEventListener("message", (event: MessageEvent<OpfsAnswer>) => onAnswer(event.data));
-  worker.addEventListener("error", (event) => {
-    event.preventDefault();
-    onBroken((event as Partial<ErrorEvent>).message || "the worker script did not run");
-  });
-  worker.addEventListener("messageerror", () => onBroken("an answer could not be read"));
-  return { post: (call, transfer) => worker.postMessage(call, transfer), close: () => worker.terminate() };
-};
+/** Wires a dedicated worker to the page's end; load failures and crashes arrive as its "error" event. */
+export function dedicatedWorker(create: () => Worker): StartOpfsWorker {
+  return (onAnswer, onBroken) => {
+    const worker = create();
+    worker.addEventListener("message", (event: MessageEvent<OpfsAnswer>) => onAnswer(event.data));
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      onBroken((event as Partial<ErrorEvent>).message || "the worker script did not run");
+    });
+    worker.addEventListener("messageerror", () => onBroken("an answer could not be read"));
+    return { post: (call, transfer) => worker.postMessage(call, transfer), close: () => worker.terminate() };
+  };
+}
 
 /** The origin's private file system, served by a dedicated worker started on first use. */
 export function opfsFileSystem(): FileSystem {
-  return workerFileSystem(startDedicatedWorker);
+  return workerFileSystem(
+    dedicatedWorker(() => new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" })),
+  );
 }
 
 function errorOf(failure: OpfsFailure): Error {
