@@ -1,0 +1,82 @@
+import { bench, describe } from "vitest";
+import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
+import { readCommandText } from "../src/base/commandCodecReader.ts";
+import { LineCmd } from "../src/commands/strokes.ts";
+
+// 100,000 pen-stroke lists as a draft holds them: [[layer, page, time], 8, id, status, points, ...].
+const COUNT = 100_000;
+
+function strokeTexts(): string[] {
+  const out: string[] = [];
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  for (let i = 0; i < COUNT; i++) {
+    const cmd = new LineCmd(i % 20 === 0 ? 10 : undefined, i % 20 === 0 ? [255, 0, 0] : undefined);
+    cmd.id = 1 + Math.floor(i / 20);
+    cmd.status = i % 20 === 19 ? 0 : 1;
+    const points = 2 + Math.floor(next() * 6);
+    for (let p = 0; p < points; p++) cmd.points.push(next() * 968, next() * 726);
+    const list = cmd.encode();
+    list[0] = [1, 2, 1000 + i * 16];
+    out.push(writeCommandText(list));
+  }
+  return out;
+}
+
+const texts = strokeTexts();
+
+function viaJson(): number {
+  let n = 0;
+  for (const t of texts) n += JSON.stringify(JSON.parse(t)).length;
+  return n;
+}
+
+function viaCodec(): number {
+  let n = 0;
+  for (const t of texts) n += writeCommandText(readCommandText(t)).length;
+  return n;
+}
+
+/** The full road of a draft line: text to a command and back to text. */
+function viaCommands(): number {
+  let n = 0;
+  for (const t of texts) {
+    const list = readCommandText(t) as CmdValue[];
+    const cmd = LineCmd.parse(list);
+    const out = cmd.encode();
+    out[0] = list[0] as CmdValue;
+    n += writeCommandText(out).length;
+  }
+  return n;
+}
+
+/** Median times of the ways, measured in turns so that a busy machine slows all of them alike. */
+function medianMs(ways: (() => number)[], rounds = 9): number[] {
+  for (const way of ways) way();
+  const times: number[][] = ways.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    ways.forEach((way, i) => {
+      const start = performance.now();
+      way();
+      times[i]!.push(performance.now() - start);
+    });
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
+}
+
+const [json, codec, commands] = medianMs([viaJson, viaCodec, viaCommands]) as [number, number, number];
+console.log(
+  `commands bench, ${COUNT} pen-stroke lists: JSON.parse+JSON.stringify ${json.toFixed(1)} ms; ` +
+    `codec read+write ${codec.toFixed(1)} ms (ratio ${(codec / json).toFixed(2)}); ` +
+    `codec with LineCmd parse+encode ${commands.toFixed(1)} ms (ratio ${(commands / json).toFixed(2)})`,
+);
+
+describe(`${COUNT} pen-stroke lists`, () => {
+  const options = { iterations: 5, time: 0, warmupIterations: 1 };
+  bench("JSON.parse + JSON.stringify", () => void viaJson(), options);
+  bench("command codec read + write", () => void viaCodec(), options);
+  bench("command codec + LineCmd parse + encode", () => void viaCommands(), options);
+});

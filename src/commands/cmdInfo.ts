@@ -1,0 +1,201 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { bool, int, ListFormatError, readItem, truncInt } from "./listItems.ts";
+import { type Entry, type Layout, readLayout, slots, writeLayout } from "./listLayout.ts";
+
+/** The exact class of a command. Handlers dispatch on it: a subclass is never taken for its base. */
+export type CmdKind = "CmdInfo" | IdKind;
+
+/** Kinds of the commands that carry an element, stroke or layer id. */
+export type IdKind =
+  | "RubeCmd"
+  | "LineCmd"
+  | "FocusLineCmd"
+  | "ImageCmd"
+  | "UpdateImageCmd"
+  | "VideoCmd"
+  | "TextCmd"
+  | "ActiveCmd"
+  | "InactiveCmd"
+  | "DeleteCmd"
+  | "RotateCmd"
+  | "SizeCmd"
+  | "OffsetCmd"
+  | "ToolRectCmd"
+  | "ToolEllipseCmd"
+  | "ToolLineCmd"
+  | "ToolTriangleCmd";
+
+const ID_KINDS: ReadonlySet<string> = new Set<IdKind>([
+  "RubeCmd",
+  "LineCmd",
+  "FocusLineCmd",
+  "ImageCmd",
+  "UpdateImageCmd",
+  "VideoCmd",
+  "TextCmd",
+  "ActiveCmd",
+  "InactiveCmd",
+  "DeleteCmd",
+  "RotateCmd",
+  "SizeCmd",
+  "OffsetCmd",
+  "ToolRectCmd",
+  "ToolEllipseCmd",
+  "ToolLineCmd",
+  "ToolTriangleCmd",
+]);
+
+export interface HeaderFields {
+  layer?: number | undefined;
+  page?: number | undefined;
+  time?: number | undefined;
+}
+
+/**
+ * The base of every board command, and itself the command of a type code that has no class.
+ * Its list form is [time, cmdType, members...]; the converters put a header in item [0].
+ * `layer`, `page`, `time` and `userId` are filled from the header, so any of them may be unset.
+ */
+export class CmdInfo<K extends CmdKind = CmdKind> {
+  static readonly layout: Layout<CmdInfo> = [];
+
+  /** Sender of a command received in a live class; never part of the list. */
+  userId: string | undefined = undefined;
+  layer: number | undefined;
+  page: number | undefined;
+  time: number | undefined;
+  cmdType: number;
+
+  constructor(cmdType = 0, at: HeaderFields = {}) {
+    this.cmdType = cmdType;
+    this.layer = at.layer;
+    this.page = at.page;
+    this.time = at.time;
+  }
+
+  get kind(): K {
+    return "CmdInfo" as K;
+  }
+
+  /** A new list the caller owns: [time, cmdType, members...]. */
+  encode(): CmdValue[] {
+    const out: CmdValue[] = [int.write(this.time, 0), int.write(this.cmdType, 1)];
+    writeLayout(this, layoutOf(this), out);
+    return out;
+  }
+
+  copyInfo(other: CmdInfo): void {
+    this.layer = other.layer;
+    this.page = other.page;
+  }
+
+  /**
+   * The named constructor of every concrete class (`ImageCmd.parse (list)`): the type code from
+   * item [1], then the class's layout from item [2]. Header members are left to the converter.
+   */
+  static parse<C extends CmdInfo>(this: new () => C, list: readonly CmdValue[], context?: ParseContext): C {
+    const cmd = new this();
+    const type = readItem(list, 1, int);
+    if (type === undefined) throw new ListFormatError("item [1]: type code missing");
+    cmd.cmdType = type;
+    readLayout(cmd, list, layoutOf(cmd));
+    cmd.parsed(list, context);
+    return cmd;
+  }
+
+  /** What a class derives after its items are read. */
+  protected parsed(_list: readonly CmdValue[], _context?: ParseContext): void {}
+}
+
+/** What a command that holds whole command lists needs to convert them (the converter at work). */
+export interface ParseContext {
+  convertNested(lists: readonly CmdValue[]): CmdInfo[];
+}
+
+function layoutOf<C extends CmdInfo>(cmd: C): Layout<C> {
+  return (cmd.constructor as unknown as { readonly layout: Layout<C> }).layout;
+}
+
+export function isIdCmd(cmd: CmdInfo): cmd is IDCmd {
+  return ID_KINDS.has(cmd.kind);
+}
+
+/** A command about one element, stroke or layer, named by `id`. */
+export abstract class IDCmd<K extends IdKind = IdKind> extends CmdInfo<K> {
+  static override readonly layout: Layout<IDCmd> = [slots<IDCmd>().item("id", truncInt)];
+
+  id = 0;
+
+  override copyInfo(other: CmdInfo): void {
+    super.copyInfo(other);
+    if (isIdCmd(other)) this.id = other.id;
+  }
+
+  /**
+   * Called on the earlier of two commands with the same id and time; true means this command
+   * has taken `other` in and `other` can be dropped.
+   */
+  merge(_other: CmdInfo): boolean {
+    return false;
+  }
+
+  get sId(): string {
+    return String(this.id);
+  }
+}
+
+/** Commands that create an element the user can select. */
+export interface PopAbleElement {
+  /** The user who made the command has the element selected; never read from a list. */
+  selfActive: boolean;
+  /** Read from the list: the element arrived selected by the participant who sent it. */
+  isActive: boolean;
+}
+
+const POP_ABLE_KINDS: ReadonlySet<string> = new Set<CmdKind>([
+  "ImageCmd",
+  "TextCmd",
+  "ToolRectCmd",
+  "ToolEllipseCmd",
+  "ToolLineCmd",
+  "ToolTriangleCmd",
+]);
+
+export function isPopAble(cmd: CmdInfo): cmd is IDCmd & PopAbleElement {
+  return POP_ABLE_KINDS.has(cmd.kind);
+}
+
+/** The optional selection item: written as `true` only while selected, read into `isActive`. */
+export function selection<C extends PopAbleElement>(): Entry<C> {
+  return {
+    width: 1,
+    present: (cmd) => cmd.selfActive,
+    read(cmd, list, at) {
+      if (list.length <= at) return false;
+      cmd.isActive = readItem(list, at, bool) ?? false;
+      return true;
+    },
+    write(cmd, out) {
+      if (!cmd.selfActive) return false;
+      out.push(true);
+      return true;
+    },
+  };
+}
+
+/** The selection item written always, as true or false. */
+export function selectionFlag<C extends PopAbleElement>(): Entry<C> {
+  return {
+    width: 1,
+    present: () => true,
+    read(cmd, list, at) {
+      if (list.length <= at) return false;
+      cmd.isActive = readItem(list, at, bool) ?? false;
+      return true;
+    },
+    write(cmd, out) {
+      out.push(cmd.selfActive);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,197 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { type HeaderFields, IDCmd, type PopAbleElement, selection } from "./cmdInfo.ts";
+import { int, itemAt, ListFormatError, type Rgb, readNumber, rgb, writeCoord } from "./listItems.ts";
+import { type Entry, type Layout, slots } from "./listLayout.ts";
+
+type ShapeKind = "ToolRectCmd" | "ToolEllipseCmd" | "ToolLineCmd" | "ToolTriangleCmd";
+
+export interface ShapeStyle extends HeaderFields {
+  color?: Rgb | undefined;
+  width?: number | undefined;
+}
+
+/** Stroke colour and width of a shape. */
+export interface TeachingToolBasic {
+  color: Rgb | undefined;
+  width: number | undefined;
+}
+
+/**
+ * A shape command both creates a shape (its first command, with width and colour) and changes it
+ * (later commands of the same id with the geometry only). Geometry members stay absent until the
+ * producer sets them.
+ */
+export abstract class TeachingTool<K extends ShapeKind = ShapeKind>
+  extends IDCmd<K>
+  implements TeachingToolBasic, PopAbleElement
+{
+  selfActive = false;
+  isActive = false;
+  color: Rgb | undefined;
+  width: number | undefined;
+
+  protected constructor(cmdType: number, id: number, style: ShapeStyle) {
+    super(cmdType, style);
+    this.id = id;
+    this.color = style.color;
+    this.width = style.width;
+  }
+
+  parseWidth(item: CmdValue): void {
+    this.width = int.read(item, 0);
+  }
+
+  parseColor(list: CmdValue): void {
+    this.color = rgb.read(list, 0);
+  }
+
+  /** Appends the class's geometry items to a list. */
+  abstract encodeSpecial(list: CmdValue[]): void;
+}
+
+/** Width and colour travel as a pair (a reader takes neither without the other), then the selection. */
+function tail<C extends TeachingTool>(): Layout<C> {
+  const t = slots<TeachingTool>();
+  return [t.group([t.item("width", int), t.item("color", rgb)], "last", "all"), selection()];
+}
+
+const r = slots<BoxShape>();
+
+/** Shapes held as a box: the rectangle and the ellipse. */
+export abstract class BoxShape<
+  K extends "ToolRectCmd" | "ToolEllipseCmd" = "ToolRectCmd" | "ToolEllipseCmd",
+> extends TeachingTool<K> {
+  static readonly geometry: Layout<BoxShape> = [
+    r.numbers(["x1", "y1"], "required"),
+    r.numbers(["w", "h"], "readOptional"),
+  ];
+  static override readonly layout: Layout<BoxShape> = [...IDCmd.layout, ...BoxShape.geometry, ...tail()];
+
+  x1: number | undefined;
+  y1: number | undefined;
+  w: number | undefined;
+  h: number | undefined;
+
+  override encodeSpecial(list: CmdValue[]): void {
+    for (const e of (this.constructor as unknown as typeof BoxShape).geometry) e.write(this, list);
+  }
+}
+
+export class ToolRectCmd extends BoxShape<"ToolRectCmd"> {
+  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
+    super(style.cmdType ?? 101, id, style);
+  }
+
+  override get kind(): "ToolRectCmd" {
+    return "ToolRectCmd";
+  }
+}
+
+/** The ellipse's list carries centre and radii; in memory it keeps its bounding box. */
+const ellipseGeometry: Entry<ToolEllipseCmd> = {
+  width: 2,
+  present: (cmd) => cmd.x1 !== undefined,
+  read(cmd, list, at) {
+    const [cx, cy] = pair(list, at);
+    if (list.length > at + 1) {
+      const [rx, ry] = pair(list, at + 1);
+      cmd.x1 = cx - rx;
+      cmd.y1 = cy - ry;
+      cmd.w = 2 * rx;
+      cmd.h = 2 * ry;
+    } else {
+      cmd.cx = cx;
+      cmd.cy = cy;
+    }
+    return true;
+  },
+  write(cmd, out) {
+    const { x1, y1, w, h } = cmd;
+    if (x1 === undefined || y1 === undefined || w === undefined || h === undefined) {
+      throw new ListFormatError("ellipse without its box");
+    }
+    out.push([writeCoord(x1 + w / 2, out.length), writeCoord(y1 + h / 2, out.length)]);
+    out.push([writeCoord(w / 2, out.length), writeCoord(h / 2, out.length)]);
+    return true;
+  },
+};
+
+function pair(list: readonly CmdValue[], at: number): [number, number] {
+  const v = itemAt(list, at);
+  if (!Array.isArray(v) || v.length < 2) throw new ListFormatError(`item [${at}]: expected two numbers`);
+  return [readNumber(v[0] as CmdValue, at), readNumber(v[1] as CmdValue, at)];
+}
+
+export class ToolEllipseCmd extends BoxShape<"ToolEllipseCmd"> {
+  static override readonly geometry: Layout<ToolEllipseCmd> = [ellipseGeometry];
+  static override readonly layout: Layout<ToolEllipseCmd> = [...IDCmd.layout, ellipseGeometry, ...tail()];
+
+  /** The centre, only when a parsed list carried a centre without radii (the shape keeps its size). */
+  cx: number | undefined;
+  cy: number | undefined;
+
+  constructor(id = 0, style: ShapeStyle = {}) {
+    super(102, id, style);
+  }
+
+  override get kind(): "ToolEllipseCmd" {
+    return "ToolEllipseCmd";
+  }
+}
+
+const ln = slots<CornerShape>();
+
+/** Shapes held as their corners: the straight line and the triangle. */
+export abstract class CornerShape<
+  K extends "ToolLineCmd" | "ToolTriangleCmd" = "ToolLineCmd" | "ToolTriangleCmd",
+> extends TeachingTool<K> {
+  static readonly geometry: Layout<CornerShape> = [ln.numbers(["x1", "y1", "x2", "y2"], "required")];
+  static override readonly layout: Layout<CornerShape> = [
+    ...IDCmd.layout,
+    ...CornerShape.geometry,
+    ...tail(),
+  ];
+
+  x1: number | undefined;
+  y1: number | undefined;
+  x2: number | undefined;
+  y2: number | undefined;
+
+  override encodeSpecial(list: CmdValue[]): void {
+    for (const e of (this.constructor as unknown as typeof CornerShape).geometry) e.write(this, list);
+  }
+}
+
+export class ToolLineCmd extends CornerShape<"ToolLineCmd"> {
+  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
+    super(style.cmdType ?? 103, id, style);
+  }
+
+  override get kind(): "ToolLineCmd" {
+    return "ToolLineCmd";
+  }
+}
+
+const tri = slots<ToolTriangleCmd>();
+
+export class ToolTriangleCmd extends CornerShape<"ToolTriangleCmd"> {
+  static override readonly geometry: Layout<ToolTriangleCmd> = [
+    tri.numbers(["x1", "y1", "x2", "y2", "x3", "y3"], "required"),
+  ];
+  static override readonly layout: Layout<ToolTriangleCmd> = [
+    ...IDCmd.layout,
+    ...ToolTriangleCmd.geometry,
+    ...tail(),
+  ];
+
+  x3: number | undefined;
+  y3: number | undefined;
+
+  constructor(id = 0, style: ShapeStyle = {}) {
+    super(100, id, style);
+  }
+
+  override get kind(): "ToolTriangleCmd" {
+    return "ToolTriangleCmd";
+  }
+}
