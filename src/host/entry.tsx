@@ -1,5 +1,7 @@
 import { render } from "preact";
+import { opfsFileSystem } from "../platform/browser/opfsFileSystem.ts";
 import { type NativeBridge, NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
+import { setDefaultPorts } from "../platform/ports.ts";
 import { PostMessageTransport } from "../platform/postMessageTransport.ts";
 import type { Transport } from "../platform/transport.ts";
 import { setHostTransport } from "./channel.ts";
@@ -28,6 +30,8 @@ export function MyApp() {
 /** Starts the engine in this page. */
 export function main(root: HTMLElement = document.body, transport: Transport = hostTransport()): void {
   document.title = APP_TITLE;
+  // One file system per page: two workers would lock each other out of the same files.
+  setDefaultPorts({ files: opfsFileSystem() });
   setHostTransport(transport);
   startPlugins(transport, nativePluginNames(window.location.href));
   render(<MyApp />, root);

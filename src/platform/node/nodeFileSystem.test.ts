@@ -38,6 +38,14 @@ describe("node file system", () => {
     await files.deleteTree(`${dir}/none`);
   });
 
+  it("treats a path through a file as nothing, and a failed copy creates no folders", async () => {
+    await files.write(`${dir}/plain`, "x");
+    expect(await files.stat(`${dir}/plain/inner`)).toBeNull();
+    expect(await files.exists(`${dir}/plain/inner`)).toBe(false);
+    await expect(files.copy(`${dir}/none`, `${dir}/made/x`)).rejects.toBeInstanceOf(FileNotFoundError);
+    expect(await files.exists(`${dir}/made`)).toBe(false);
+  });
+
   it("copies, renames, truncates and lists", async () => {
     await files.write(`${dir}/a/one`, "12345");
     await files.copy(`${dir}/a/one`, `${dir}/b/two`);

@@ -3,6 +3,8 @@ import * as fs from "node:fs/promises";
 import { FileNotFoundError, type FileSystem, normalizePath, parentOf } from "../fileSystem.ts";
 
 const isMissing = (e: unknown) => (e as NodeJS.ErrnoException)?.code === "ENOENT";
+/** A path that runs through a file names nothing, as a missing one does. */
+const namesNothing = (e: unknown) => isMissing(e) || (e as NodeJS.ErrnoException)?.code === "ENOTDIR";
 
 async function orNotFound<T>(path: string, work: () => Promise<T>): Promise<T> {
   try {
@@ -22,7 +24,7 @@ export const nodeFileSystem: FileSystem = {
       const s = await fs.stat(normalizePath(path));
       return { kind: s.isDirectory() ? "directory" : "file", size: s.size, modifiedMs: s.mtimeMs };
     } catch (e) {
-      if (isMissing(e)) return null;
+      if (namesNothing(e)) return null;
       throw e;
     }
   },
@@ -61,20 +63,27 @@ export const nodeFileSystem: FileSystem = {
     const p = normalizePath(path);
     await fs.mkdir(parentOf(p), { recursive: true });
     const temporary = `${p}.${randomBytes(4).toString("hex")}.tmp`;
-    const file = await fs.open(temporary, "w");
     try {
-      await file.writeFile(data);
-      await file.sync();
-    } finally {
-      await file.close();
+      const file = await fs.open(temporary, "w");
+      try {
+        await file.writeFile(data);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      await fs.rename(temporary, p);
+    } catch (e) {
+      await fs.rm(temporary, { force: true });
+      throw e;
     }
-    await fs.rename(temporary, p);
   },
   async copy(from, to) {
+    await orNotFound(from, () => fs.access(normalizePath(from)));
     await fs.mkdir(parentOf(normalizePath(to)), { recursive: true });
     await orNotFound(from, () => fs.copyFile(normalizePath(from), normalizePath(to)));
   },
   async rename(from, to) {
+    await orNotFound(from, () => fs.access(normalizePath(from)));
     await fs.mkdir(parentOf(normalizePath(to)), { recursive: true });
     await orNotFound(from, () => fs.rename(normalizePath(from), normalizePath(to)));
   },
