@@ -3,22 +3,15 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
 import { type CmdValue, Double } from "../base/commandCodec.ts";
+import { H5Action, H5ClearAction, H5Info } from "../commands/h5Cmds.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
-import { H5, type H5ActionData } from "./h5Driver.ts";
+import { H5 } from "./h5Driver.ts";
 
-const act = (
-  h5Page: number,
-  key: string,
-  value: H5ActionData["value"] = 1,
-  step: number | null = 0,
-): H5ActionData => ({
-  kind: "H5Action",
-  h5Page,
-  step,
-  key,
-  value,
-});
-const clear = (h5Page: number, key: string): H5ActionData => ({ kind: "H5ClearAction", h5Page, key });
+const act = (h5Page: number, key: string, value: CmdValue = 1, step: number | undefined = 0): H5Action =>
+  new H5Action(3, h5Page, step, key, value);
+const withoutStep = (action: H5Action): H5Action => Object.assign(action, { step: undefined });
+const clear = (h5Page: number, key: string): H5ClearAction => new H5ClearAction(3, h5Page, key);
+const page = (file?: string): H5Info => Object.assign(new H5Info(), { file });
 
 describe("H5 driver", () => {
   let clock: FakeClock;
@@ -32,7 +25,7 @@ describe("H5 driver", () => {
     installPorts({ clock, scheduler: clock, console: out });
     web = new FakeWebViewController();
     h5 = new H5();
-    h5.info = { file: "lesson/index.html", h5Page: 0, actions: new Map() };
+    h5.info = page("lesson/index.html");
     h5.controllor = web;
   });
   afterEach(resetPorts);
@@ -75,14 +68,15 @@ describe("H5 driver", () => {
       [
         () =>
           h5.playAction(
-            act(
-              0,
-              "m",
-              new Map<string, CmdValue>([
-                ["x", new Double(3)],
-                ["y", ["s", null, true]],
-              ]),
-              null,
+            withoutStep(
+              act(
+                0,
+                "m",
+                new Map<string, CmdValue>([
+                  ["x", new Double(3)],
+                  ["y", ["s", null, true]],
+                ]),
+              ),
             ),
           ),
       ],
@@ -93,7 +87,9 @@ describe("H5 driver", () => {
   });
 
   it("sends a withdrawal as a clear call with the kept page", () => {
-    h5.playCmd({ kind: "H5ClearAction", h5Page: 4, step: 2, key: "k" });
+    const withdrawal = clear(4, "k");
+    withdrawal.step = 2;
+    h5.playCmd(withdrawal);
     expect(web.scripts).toEqual(['gblh5.clearAction(4,2,"k")']);
   });
 
@@ -128,19 +124,16 @@ describe("H5 driver", () => {
   });
 
   it("escapes the page file inside its literal", () => {
-    h5.info = { file: 'a"b\\c.html', h5Page: 0, actions: new Map() };
+    h5.info = page('a"b\\c.html');
     h5.ready();
     expect(web.scripts).toEqual([String.raw`gblh5.playFile("a\"b\\c.html")`]);
   });
 
-  it.each<[string, H5ActionData]>([
-    ["a fractional page", { kind: "H5Action", h5Page: 1.5, step: 0, key: "k", value: 1 }],
-    ["a fractional step", { kind: "H5Action", h5Page: 1, step: 0.5, key: "k", value: 1 }],
-    [
-      "a key that is not text",
-      { kind: "H5Action", h5Page: 1, step: 0, key: 7 as unknown as string, value: 1 },
-    ],
-    ["a value that is not finite", { kind: "H5Action", h5Page: 1, step: 0, key: "k", value: Number.NaN }],
+  it.each<[string, H5Action]>([
+    ["a fractional page", act(1.5, "k")],
+    ["a fractional step", act(1, "k", 1, 0.5)],
+    ["a key that is not text", act(1, 7 as unknown as string)],
+    ["a value that is not finite", act(1, "k", Number.NaN)],
   ])("sends nothing for %s, and says so", (_name, action) => {
     h5.playCmd(action);
     expect(web.scripts).toEqual([]);
@@ -161,7 +154,7 @@ describe("H5 driver", () => {
 
   it.each<[string, () => void]>([
     ["no page state", () => (h5.info = null)],
-    ["no page file", () => (h5.info = { h5Page: 0, actions: new Map() })],
+    ["no page file", () => (h5.info = page())],
     ["no web view", () => (h5.controllor = null)],
   ])("with %s, ready only logs", (_name, unset) => {
     unset();
@@ -169,6 +162,13 @@ describe("H5 driver", () => {
     clock.advance(0);
     expect(web.scripts).toEqual([]);
     expect(out.lines).toEqual(["DEBUG 0:0:0.0 skip play as false"]);
+  });
+
+  it("ignores, with a warning, an action without page or key", () => {
+    h5.playAction(new H5Action(3, undefined, 0, "k", 1));
+    h5.playAction(new H5Action(3, 0, 0, undefined, 1));
+    expect(clock.pendingTimers).toBe(0);
+    expect(out.lines.filter((l) => l.startsWith("WARN"))).toHaveLength(2);
   });
 
   it("ignores, with a warning, actions before any page was opened", () => {

@@ -1,25 +1,8 @@
-import type { CmdValue } from "../base/commandCodec.ts";
+import type { H5Action, H5ActionInfo, H5ClearAction, H5Info } from "../commands/h5Cmds.ts";
 import { ports } from "../platform/ports.ts";
 import { log } from "../services/log.ts";
 import { scriptInt, scriptOptionalInt, scriptString, scriptValue, sendScript } from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
-
-/** An action inside the web page, or its withdrawal, as the driver reads it from its command. */
-export interface H5ActionData {
-  readonly kind: "H5Action" | "H5ClearAction";
-  h5Page: number;
-  step?: number | null | undefined;
-  key: string;
-  value?: CmdValue | undefined;
-}
-
-/** The web page's state as the driver keeps it: the page file and the actions to replay. */
-export interface H5PageState {
-  file?: string | null | undefined;
-  h5Page: number;
-  /** The last action of each key, in the order in which the keys were first kept. */
-  actions: Map<string, H5ActionData>;
-}
 
 const PLACE = "H5@playCmd";
 
@@ -29,7 +12,7 @@ const PLACE = "H5@playCmd";
  * replay pass per turn of the event loop.
  */
 export class H5 {
-  info: H5PageState | null = null;
+  info: H5Info | null = null;
   playPending = false;
   private _controllor: WebViewController | null = null;
 
@@ -59,11 +42,15 @@ export class H5 {
     this.realPlay();
   }
 
-  playAction(action: H5ActionData): void {
+  playAction(action: H5Action): void {
     const info = this.info;
     // Replay must go on past an action for a page that was never opened.
     if (!info) {
-      log.warn(`H5@playAction: no web page open, action ${action.key} ignored`);
+      log.warn(`H5@playAction: no web page open, action ${String(action.key)} ignored`);
+      return;
+    }
+    if (!isKeyed(action)) {
+      log.warn(`H5@playAction: action without page or key ignored`);
       return;
     }
     if (action.h5Page !== info.h5Page) {
@@ -74,13 +61,13 @@ export class H5 {
     this.realPlay();
   }
 
-  clearAction(action: H5ActionData): void {
+  clearAction(action: H5ClearAction): void {
     const info = this.info;
     if (!info) {
-      log.warn(`H5@clearAction: no web page open, withdrawal of ${action.key} ignored`);
+      log.warn(`H5@clearAction: no web page open, withdrawal of ${String(action.key)} ignored`);
       return;
     }
-    if (action.h5Page !== info.h5Page) return;
+    if (action.h5Page !== info.h5Page || action.key === undefined) return;
     info.actions.delete(action.key);
     this.realPlay();
   }
@@ -93,20 +80,29 @@ export class H5 {
       this.playPending = false;
       const actions = this.info?.actions;
       if (!actions) return;
-      for (const action of [...actions.values()]) this.playCmd(action);
+      for (const action of [...actions.values()]) this.send(action, false);
     });
   }
 
   /** Sends one action (replay) or withdrawal to the page. */
-  playCmd(action: H5ActionData): void {
+  playCmd(cmd: H5Action | H5ClearAction): void {
+    if (cmd.kind === "H5ClearAction") this.send(cmd, true);
+    else this.send(cmd, false);
+  }
+
+  private send(action: H5ActionInfo, withdraw: boolean): void {
     const controller = this._controllor;
     if (!controller) return;
     sendScript(controller, PLACE, () => {
       const page = scriptInt(action.h5Page, "h5Page");
       const step = scriptOptionalInt(action.step, "step");
       const key = scriptString(action.key, "key");
-      if (action.kind === "H5ClearAction") return `gblh5.clearAction(${page},${step},${key})`;
+      if (withdraw) return `gblh5.clearAction(${page},${step},${key})`;
       return `gblh5.playAction(${page},${step},${key},${scriptValue(action.value, "value")})`;
     });
   }
+}
+
+function isKeyed(action: H5ActionInfo): action is H5ActionInfo & { h5Page: number; key: string } {
+  return typeof action.h5Page === "number" && typeof action.key === "string";
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
+import { PPTAction, PPTInfo } from "../commands/pptCmds.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import { PPT, SLIDE_GUARD_MS, type SlideCoverHooks } from "./pptDriver.ts";
 
@@ -17,6 +18,9 @@ class FakeCoverHooks implements SlideCoverHooks {
     return Promise.resolve();
   }
 }
+
+const deck = (fields: Partial<PPTInfo>): PPTInfo => Object.assign(new PPTInfo(), fields);
+const move = (pptPage: number, pptAction: number): PPTAction => new PPTAction(5, pptPage, pptAction);
 
 const SNAPSHOT = "snapshot /draft/draft.swap/pptcover.jpg";
 
@@ -39,14 +43,14 @@ describe("PPT driver", () => {
     web = new FakeWebViewController();
     hooks = new FakeCoverHooks();
     ppt = new PPT(hooks);
-    ppt.info = {
+    ppt.info = deck({
       pptPage: 0,
       pptAction: 0,
       pptSteps: 3,
       totalPages: 10,
       pptinfo: "deck.pptx",
       file: "deck.pptx",
-    };
+    });
     ppt.controllor = web;
   });
   afterEach(resetPorts);
@@ -58,7 +62,7 @@ describe("PPT driver", () => {
       ["/lessons/deck_p.pdf", 'gblPPT.playFile("/lessons/deck_p.pdf",2,1)'],
       ['say"hi\\', String.raw`gblPPT.playFile("say\"hi\\",2,1)`],
     ])("opens %j with %s", (file, script) => {
-      ppt.info = { pptPage: 2, pptAction: 1, file };
+      ppt.info = deck({ pptPage: 2, pptAction: 1, file });
       ppt.ready();
       expect(web.scripts).toEqual([script]);
       expect(out.lines).toEqual([`DEBUG 0:0:0.0 ${script}`]);
@@ -66,7 +70,7 @@ describe("PPT driver", () => {
 
     it.each<[string, () => void]>([
       ["no deck", () => (ppt.info = null)],
-      ["no file name", () => (ppt.info = { pptPage: 0, pptAction: 0, file: null })],
+      ["no file name", () => (ppt.info = deck({}))],
       ["no web view", () => (ppt.controllor = null)],
     ])("with %s only logs", (_name, unset) => {
       unset();
@@ -76,7 +80,7 @@ describe("PPT driver", () => {
     });
 
     it("sends nothing for a slide number that is not an integer", () => {
-      ppt.info = { pptPage: 1.5, pptAction: 0, file: "deck.pptx" };
+      ppt.info = deck({ pptPage: 1.5, pptAction: 0, file: "deck.pptx" });
       ppt.playPpt();
       expect(web.scripts).toEqual([]);
       expect(out.lines.some((l) => l.startsWith("WARN") && l.includes("pptPage"))).toBe(true);
@@ -85,20 +89,20 @@ describe("PPT driver", () => {
 
   describe("slide commands", () => {
     it("sends one seek per burst, with the last slide and step", () => {
-      for (let i = 1; i <= 5; i++) ppt.seek({ pptPage: i, pptAction: i * 10 });
+      for (let i = 1; i <= 5; i++) ppt.seek(move(i, i * 10));
       expect(clock.pendingTimers).toBe(1);
       expect(ppt.info?.pptPage).toBe(5);
       clock.advance(0);
       expect(web.scripts).toEqual(["gblPPT.seek(5,50)"]);
       expect(ppt.seekPending).toBe(false);
-      ppt.seek({ pptPage: 6, pptAction: 0 });
+      ppt.seek(move(6, 0));
       clock.advance(0);
       expect(web.scripts).toEqual(["gblPPT.seek(5,50)", "gblPPT.seek(6,0)"]);
     });
 
     it("keeps the slide state without a web view, and sends nothing", () => {
       ppt.controllor = null;
-      ppt.seek({ pptPage: 3, pptAction: 1 });
+      ppt.seek(move(3, 1));
       clock.advance(0);
       expect(ppt.info).toMatchObject({ pptPage: 3, pptAction: 1 });
       expect(web.scripts).toEqual([]);
@@ -106,7 +110,7 @@ describe("PPT driver", () => {
 
     it("ignores, with a warning, a slide command before any deck was opened", () => {
       ppt.info = null;
-      expect(() => ppt.seek({ pptPage: 3, pptAction: 1 })).not.toThrow();
+      expect(() => ppt.seek(move(3, 1))).not.toThrow();
       expect(clock.pendingTimers).toBe(0);
       expect(out.lines.filter((l) => l.startsWith("WARN"))).toHaveLength(1);
     });
@@ -114,7 +118,7 @@ describe("PPT driver", () => {
 
   describe("navigation guard", () => {
     beforeEach(() => {
-      ppt.info = { pptPage: 4, pptAction: 0, pptSteps: 2, file: "deck.pptx" };
+      ppt.info = deck({ pptPage: 4, pptAction: 0, pptSteps: 2, file: "deck.pptx" });
       ppt.updated();
     });
 
@@ -154,7 +158,7 @@ describe("PPT driver", () => {
 
     it("before the page has reported, next and a jump start the guard and send nothing; prev is sent", async () => {
       const fresh = new PPT(hooks);
-      fresh.info = { pptPage: 0, pptAction: 3, pptSteps: 3, file: "deck.pptx" };
+      fresh.info = deck({ pptPage: 0, pptAction: 3, pptSteps: 3, file: "deck.pptx" });
       fresh.controllor = web;
       await fresh.next();
       expect(fresh.timer).not.toBeNull();
@@ -205,7 +209,7 @@ describe("PPT driver", () => {
     ])(
       "%s on slide %i step %i of %i, cover wanted %s: snapshot %s",
       async (how, page, step, steps, want, taken) => {
-        ppt.info = { pptPage: page, pptAction: step, pptSteps: steps, file: "deck.pptx" };
+        ppt.info = deck({ pptPage: page, pptAction: step, pptSteps: steps, file: "deck.pptx" });
         ppt.updated();
         hooks.wantCover = want;
         await (go[how] as (p: PPT) => Promise<void>)(ppt);

@@ -1,32 +1,11 @@
-import type { CmdValue } from "../base/commandCodec.ts";
 import { ChangeNotifier } from "../base/notifier.ts";
 import { textForm } from "../base/textForm.ts";
+import type { PPTAction, PPTInfo } from "../commands/pptCmds.ts";
 import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
 import { log, logRejection } from "../services/log.ts";
 import { scriptInt, scriptString, sendScript } from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
-
-/** The open deck's slide state, as the driver and the slide viewer page share it. */
-export interface SlideState {
-  /** Current slide, 0 is the first. */
-  pptPage: number;
-  /** Current animation step within the slide. */
-  pptAction: number;
-  /** Steps of the current slide, as the page reports them. */
-  pptSteps?: number | null | undefined;
-  totalPages?: number | null | undefined;
-  /** The deck's reference from its opening command. */
-  pptinfo?: CmdValue | undefined;
-  /** The resolved deck file name. */
-  file?: string | null | undefined;
-}
-
-/** A move to a slide and animation step, as the driver reads it from its command. */
-export interface SlideMove {
-  pptPage: number;
-  pptAction: number;
-}
 
 /** What the driver asks of its board document for the lesson cover made from the first slide. */
 export interface SlideCoverHooks {
@@ -49,7 +28,7 @@ const FOLDER_DECK_SUFFIX = "_p";
  * commands with one seek per burst, and takes the user's navigation at most once per guard time.
  */
 export class PPT extends ChangeNotifier {
-  info: SlideState | null = null;
+  info: PPTInfo | null = null;
   isUpdated = false;
   timer: Timer | null = null;
   seekPending = false;
@@ -99,11 +78,13 @@ export class PPT extends ChangeNotifier {
   }
 
   /** Follows a slide command; a burst of them ends in one seek with the last slide and step. */
-  seek(move: SlideMove): void {
+  seek(move: PPTAction): void {
     const info = this.info;
     // Replay must go on past a slide command for a deck that was never opened.
     if (!info) {
-      log.warn(`PPT@seek: no slide deck open, move to ${move.pptPage},${move.pptAction} ignored`);
+      log.warn(
+        `PPT@seek: no slide deck open, move to ${String(move.pptPage)},${String(move.pptAction)} ignored`,
+      );
       return;
     }
     info.pptPage = move.pptPage;
