@@ -1,0 +1,60 @@
+import type { BasePage } from "../pages/basePage.ts";
+import type {
+  LiveFirstPage,
+  PlayerFirstPage,
+  SmallBoardFirstPage,
+  WhiteboardPage,
+} from "../pages/pageRoles.ts";
+import { StandInPage } from "../pages/standInPage.ts";
+import type { Section } from "../section.ts";
+import type { BaseLayer } from "./baseLayer.ts";
+import type { MultiPageLayer } from "./multiPageLayer.ts";
+
+/**
+ * The page classes of the layer kinds, in one place: each layer kind asks this table for its
+ * first page and its whiteboard pages. A page kind that is not built yet has a stand-in.
+ */
+export interface PageKinds {
+  /** Page 0 of the basic layer, with the media-player behaviour. */
+  basicPage0(section: Section, layer: BaseLayer): PlayerFirstPage;
+  /** Page 0 of a whiteboard layer. */
+  simplePage0(section: Section, layer: MultiPageLayer): BasePage;
+  /** Page 0 of a small board, made with `synced` on. */
+  smallBoardPage0(section: Section, layer: MultiPageLayer): SmallBoardFirstPage;
+  /** Page 0 of a slide layer; it makes the slide driver. */
+  pptPage0(section: Section, layer: MultiPageLayer): BasePage;
+  /** Page 0 of a web-page layer, with a new web-page driver. */
+  h5Page0(section: Section, layer: MultiPageLayer): BasePage;
+  /** Page 0 of an audio or video layer, with its playing and media-update flags off. */
+  mediaPage0(section: Section, layer: MultiPageLayer): PlayerFirstPage;
+  /** Page 0 of a live-video layer. */
+  liveMediaPage0(section: Section, layer: MultiPageLayer): LiveFirstPage;
+  /** A whiteboard page, number 1 and above, of any multi-page layer. */
+  litPage(section: Section, layer: BaseLayer, pageNo: number): WhiteboardPage;
+}
+
+const builtIn: PageKinds = {
+  basicPage0: (section, layer) => new StandInPage(section, { layer }, "BasicPage0"),
+  simplePage0: (section, layer) => new StandInPage(section, { layer }, "SimplePage0"),
+  smallBoardPage0: (section, layer) => new StandInPage(section, { layer }, "SmallBoardPage0"),
+  pptPage0: (section, layer) => new StandInPage(section, { layer }, "PPTPage0"),
+  h5Page0: (section, layer) => new StandInPage(section, { layer }, "H5Page0"),
+  mediaPage0: (section, layer) => new StandInPage(section, { layer }, "MediaPage0"),
+  liveMediaPage0: (section, layer) => new StandInPage(section, { layer }, "LiveMediaPage0"),
+  litPage: (section, layer, pageNo) => new StandInPage(section, { layer, pageNo }, "LITPage"),
+};
+
+let current: PageKinds = builtIn;
+
+export function pageKinds(): PageKinds {
+  return current;
+}
+
+/** Test hook: replaces some page kinds until the next reset. */
+export function installPageKinds(replacement: Partial<PageKinds>): void {
+  current = { ...current, ...replacement };
+}
+
+export function resetPageKinds(): void {
+  current = builtIn;
+}

@@ -1,0 +1,28 @@
+import { ShowPageCmd } from "../../commands/boardCmds.ts";
+import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import { InsertPPT } from "../../commands/pptCmds.ts";
+import type { BasePage } from "../pages/basePage.ts";
+import { LAYER_SLIDES } from "./layerTypes.ts";
+import { LITLayer } from "./litLayer.ts";
+import { pageKinds } from "./pageKinds.ts";
+
+/** A slide deck in a web view, with one annotation page per slide (slide n on page n + 1). */
+export class PPTLayer extends LITLayer {
+  override get layerType(): number {
+    return LAYER_SLIDES;
+  }
+
+  override get screenCount(): number | undefined {
+    return 1;
+  }
+
+  protected override newVirturalPage(): BasePage {
+    return pageKinds().pptPage0(this.section, this);
+  }
+
+  /** Page 0 opens the layer's deck at its first slide, then shows the first annotation page. */
+  override getInitContent(pageNo: number): CmdInfo[] {
+    if (pageNo > 0) return [];
+    return [new InsertPPT(this.id, this.id, this.value), new ShowPageCmd(this.id, 1)];
+  }
+}
