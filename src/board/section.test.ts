@@ -241,7 +241,11 @@ describe("Section", () => {
     it("logs a layer that fails and plays the ones after it", async () => {
       let played = false;
       const section = withResults([new Error("only support live video")]);
-      section.layers.push({ play: async () => ((played = true), 50) } as unknown as BaseLayer);
+      const after = async () => {
+        played = true;
+        return 50;
+      };
+      section.layers.push({ play: after } as unknown as BaseLayer);
       expect(await section.play(10)).toBe(50);
       expect(played).toBe(true);
       expect(lines("ERROR")).toEqual([

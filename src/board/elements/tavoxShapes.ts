@@ -1,18 +1,18 @@
 import type { Rgb } from "../../commands/listItems.ts";
 import type {
+  BoxShape,
+  CornerShape,
   TeachingTool,
   ToolEllipseCmd,
-  ToolLineCmd,
-  ToolRectCmd,
   ToolTriangleCmd,
 } from "../../commands/teachingTool.ts";
 import { PathData } from "./pathData.ts";
 import { TavoxPath } from "./tavoxPath.ts";
 
 /** A rectangle or an ellipse command: both carry a box. */
-type BoxCmd = ToolRectCmd<"ToolRectCmd" | "ToolEllipseCmd">;
+type BoxCmd = BoxShape;
 /** A line command (a triangle command reads as one too). */
-type SegmentCmd = ToolLineCmd<"ToolLineCmd" | "ToolTriangleCmd">;
+type SegmentCmd = CornerShape;
 
 /** A shape's box in board coordinates. */
 export interface Rect {
