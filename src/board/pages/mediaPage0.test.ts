@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
+import { FakeClock } from "../../../test/fakes/fakeTime.ts";
+import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
+import { CreateLayerCmd } from "../../commands/boardCmds.ts";
+import { DeleteCmd } from "../../commands/elements.ts";
+import { MediaCmd, PlayAVCmd } from "../../commands/mediaCmds.ts";
+import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { resetEventChannels } from "../../plugins/eventChannelRegistry.ts";
+import { resetPluginChannels } from "../../plugins/pluginChannels.ts";
+import { resetVideoPlayerChannel } from "../../plugins/videoPlayerController.ts";
+import { FakeVideoPlayerNative } from "../../plugins/videoPlayerFakeNative.ts";
+import type { BaseLayer } from "../layers/baseLayer.ts";
+import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { Section } from "../section.ts";
+import { BasicPage0 } from "./basicPage0.ts";
+import { MediaPage0 } from "./mediaPage0.ts";
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+};
+
+/** A board state whose file lookups can be held back, one name at a time. */
+class MediaOwner extends TestBoardOwner {
+  private gates = new Map<string, Promise<void>>();
+
+  hold(name: string): () => void {
+    let go = () => {};
+    this.gates.set(name, new Promise<void>((r) => (go = r)));
+    return () => go();
+  }
+
+  override async getFileName(name: string): Promise<string | null> {
+    await this.gates.get(name);
+    return super.getFileName(name);
+  }
+}
+
+let clock: FakeClock;
+let out: FakeConsole;
+let owner: MediaOwner;
+let native: FakeVideoPlayerNative;
+let section: Section;
+
+beforeEach(() => {
+  clock = new FakeClock();
+  out = new FakeConsole();
+  installPorts({ clock, scheduler: clock, console: out });
+  installPageKinds({
+    basicPage0: (s, layer) => new BasicPage0(s, layer),
+    mediaPage0: (s, layer) => new MediaPage0(s, layer),
+  });
+  native = new FakeVideoPlayerNative()
+    .knows("file:///lesson/song.mp3", { durationMs: 60_000 })
+    .knows("file:///lesson/other.mp3", { durationMs: 30_000 })
+    .knows("https://media.test/talk.mp3", { durationMs: 60_000 })
+    .knows("file:///abs/song.mp3", { durationMs: 60_000 })
+    .knows("file:///lesson/broken.mp3", { durationMs: 0, error: "cannot decode" })
+    .install();
+  owner = new MediaOwner();
+  section = new Section(null, owner);
+});
+
+afterEach(() => {
+  resetPageKinds();
+  resetPluginChannels();
+  resetEventChannels();
+  resetVideoPlayerChannel();
+  resetPorts();
+});
+
+function audioLayer(): BaseLayer {
+  const layer = section.createLayer(new CreateLayerCmd(6, { layerId: section.layers.length, zIndex: 2 }));
+  if (!layer) throw new Error("no audio layer");
+  return layer;
+}
+
+const page0 = (layer: BaseLayer) => layer.pages[0] as MediaPage0;
+
+async function apply(layer: BaseLayer, cmd: MediaCmd | PlayAVCmd): Promise<void> {
+  await layer.processCmd(cmd);
+  layer.update();
+  await settle();
+}
+
+/** The calls that move the player, from the nth call on. */
+function moves(from = 0): string[] {
+  return native.calls.slice(from).flatMap((c) => {
+    const args = c.args as { location?: number } | undefined;
+    if (c.method === "seekTo") return [`seekTo ${args?.location}`];
+    if (c.method === "play" || c.method === "pause") return [c.method];
+    return [];
+  });
+}
+
+const media = (layer: number, src: string, playTime: number, playing: boolean, time: number) =>
+  new MediaCmd(layer, src, { playTime, playing, time });
+
+describe("media time against the board clock", () => {
+  it.each([
+    // [command time, media position, playing, board time, board playing] -> player calls
+    [10_000, 2_000, true, 10_000, true, ["seekTo 2000", "play"]],
+    [10_000, 2_000, true, 15_000, true, ["seekTo 7000", "play"]],
+    [10_000, 2_000, true, 15_000, false, ["seekTo 7000", "pause"]],
+    [10_000, 2_000, false, 15_000, true, ["seekTo 2000", "pause"]],
+    [20_000, 3_000, false, 25_000, false, ["seekTo 3000", "pause"]],
+  ])(
+    "a media command at %d naming %d (playing %s), board at %d (running %s)",
+    async (time, position, playing, boardTime, running, calls) => {
+      const layer = audioLayer();
+      owner.currentTime = boardTime;
+      owner.playing = running;
+      const start = native.calls.length;
+      await apply(layer, media(layer.layerId, "song.mp3", position, playing, time));
+      // A new player is paused as soon as it is ready, before the page brings it in step.
+      expect(moves(start)).toEqual(["pause", ...calls]);
+      expect(page0(layer).playTime).toBe(playing ? boardTime - time + position : position);
+    },
+  );
+
+  it("follows a play-AV command's position and play state without changing the source", async () => {
+    const layer = audioLayer();
+    owner.playing = true;
+    await apply(layer, media(layer.layerId, "song.mp3", 0, true, 0));
+    owner.currentTime = 20_000;
+    const start = native.calls.length;
+    await apply(layer, new PlayAVCmd(layer.layerId, 3_000, false, 20_000));
+    expect(moves(start)).toEqual(["seekTo 3000", "pause"]);
+    owner.currentTime = 90_000;
+    expect([page0(layer).playTime, native.methods().filter((m) => m === "create")]).toEqual([
+      3_000,
+      ["create"],
+    ]);
+  });
+
+  it("pause brings the player to the board position and keeps it marked for the next play", async () => {
+    const layer = audioLayer();
+    owner.playing = true;
+    owner.currentTime = 10_000;
+    await apply(layer, media(layer.layerId, "song.mp3", 2_000, true, 10_000));
+    owner.currentTime = 15_000;
+    owner.playing = false;
+    page0(layer).forceUpdate();
+    let start = native.calls.length;
+    layer.update();
+    await settle();
+    expect(moves(start)).toEqual(["seekTo 7000", "pause"]);
+    expect(page0(layer).mediaUpdate).toBe(true);
+    owner.playing = true;
+    start = native.calls.length;
+    layer.update();
+    await settle();
+    expect(moves(start)).toEqual(["seekTo 7000", "play"]);
+  });
+
+  it.each([
+    [40, false],
+    [60, true],
+  ])("a replay step %d ms away from the clock marks the page: %s", async (gap, marked) => {
+    const layer = audioLayer();
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    const page = page0(layer);
+    owner.currentTime = 1_000;
+    page.mediaUpdate = false;
+    await page.play(1_000 + gap);
+    expect(page.mediaUpdate).toBe(marked);
+  });
+
+  it("a second command with the same source re-syncs the one player", async () => {
+    const layer = audioLayer();
+    owner.playing = true;
+    await apply(layer, media(layer.layerId, "song.mp3", 0, true, 0));
+    await apply(layer, media(layer.layerId, "song.mp3", 5_000, true, 0));
+    expect(native.methods().filter((m) => m === "create")).toHaveLength(1);
+    expect(moves().slice(-2)).toEqual(["seekTo 5000", "play"]);
+  });
+
+  it.each([
+    ["https://media.test/talk.mp3", "MediaPlayerController network https://media.test/talk.mp3"],
+    ["/abs/song.mp3", "MediaPlayerController file file:///abs/song.mp3"],
+    ["song.mp3", "MediaPlayerController file file:///lesson/song.mp3"],
+  ])("the source %s makes the player: %s", async (src, line) => {
+    const layer = audioLayer();
+    await apply(layer, media(layer.layerId, src, 0, false, 0));
+    expect(out.lines).toContain(line);
+    expect(out.lines).toContain("media_player set mediaUPdate to true after initlize");
+    expect(native.live()).toHaveLength(1);
+  });
+});
+
+describe("opening sources", () => {
+  it("a second source arriving while the first is looked up leaves one player, of the second", async () => {
+    const layer = audioLayer();
+    const release = owner.hold("song.mp3");
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    await apply(layer, media(layer.layerId, "other.mp3", 0, false, 0));
+    release();
+    await settle();
+    expect(native.live().map((p) => p.uri)).toEqual(["file:///lesson/other.mp3"]);
+    expect(page0(layer).player?.dataSource).toBe("file:///lesson/other.mp3");
+  });
+
+  it("a second source arriving while the first player is being made disposes the first", async () => {
+    const layer = audioLayer();
+    const release = native.hold("create");
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    await apply(layer, media(layer.layerId, "other.mp3", 0, false, 0));
+    release();
+    await settle();
+    expect(native.live().map((p) => p.uri)).toEqual(["file:///lesson/other.mp3"]);
+    expect(native.players.size).toBe(2);
+    expect(out.lines.filter((l) => l.startsWith("ERROR"))).toEqual([]);
+  });
+
+  it("a player that fails to initialise ends the opening with a logged error and is not retried", async () => {
+    const layer = audioLayer();
+    await apply(layer, media(layer.layerId, "broken.mp3", 0, false, 0));
+    expect(out.lines.filter((l) => l.startsWith("ERROR"))).toEqual([
+      expect.stringMatching(
+        /CachedVideoPlayerController@onError: file:\/\/\/lesson\/broken.mp3: cannot decode$/,
+      ),
+      expect.stringMatching(/MediaPage0@doPlay: file:\/\/\/lesson\/broken.mp3: cannot decode$/),
+    ]);
+    await apply(layer, media(layer.layerId, "broken.mp3", 0, false, 0));
+    expect(native.methods().filter((m) => m === "create")).toHaveLength(1);
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    expect(native.live().map((p) => p.uri)).toEqual(["file:///lesson/song.mp3"]);
+  });
+
+  it("a player the plug-in refuses to make ends the opening with the error", async () => {
+    const layer = audioLayer();
+    native.failNext("create", "no decoder");
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    expect(out.lines.at(-1)).toMatch(/ERROR .* MediaPage0@doPlay: no decoder$/);
+    expect(page0(layer).player?.value.initialized).toBe(false);
+  });
+
+  it.each([
+    ["during the name lookup", "lookup"],
+    ["while the player is being made", "create"],
+  ])("a layer closed %s ends the opening without a player", async (_when, where) => {
+    const layer = audioLayer();
+    const release = where === "lookup" ? owner.hold("song.mp3") : native.hold("create");
+    await apply(layer, media(layer.layerId, "song.mp3", 0, false, 0));
+    await section.layers[0]!.processCmd(new DeleteCmd(layer.layerId, 6, { layer: 0, page: 0 }));
+    release();
+    await settle();
+    expect([layer.isClosed, native.live(), page0(layer).player]).toEqual([true, [], null]);
+  });
+
+  it("a media command without a source opens nothing", async () => {
+    const layer = audioLayer();
+    const cmd = new MediaCmd(layer.layerId, undefined, { time: 0 });
+    await apply(layer, cmd);
+    expect(native.methods()).toEqual([]);
+  });
+});
+
+describe("the lesson audio on layer 0", () => {
+  it("plays through layer 0's first page with its own ready line", async () => {
+    const basic = section.layers[0]!;
+    owner.playing = true;
+    await basic.processCmd(media(0, "song.mp3", 0, true, 0));
+    basic.update();
+    await settle();
+    expect(out.lines).toContain("BasicPage0@doPlay: media_player set mediaUPdate to true after initlize");
+    expect(out.lines).not.toContain("==========come into doplay");
+    expect(moves()).toEqual(["pause", "seekTo 0", "play"]);
+    section.dispose();
+    await settle();
+    expect(native.live()).toEqual([]);
+  });
+});

@@ -1,0 +1,11 @@
+import { textForm } from "../../base/textForm.ts";
+import type { CmdInfo } from "../../commands/cmdInfo.ts";
+
+/** A command's list form as log lines show it: "[", the items joined by ", ", "]". */
+export function commandListText(cmd: CmdInfo): string {
+  try {
+    return textForm(cmd.encode());
+  } catch {
+    return `[${String(cmd.time)}, ${cmd.cmdType}]`;
+  }
+}
