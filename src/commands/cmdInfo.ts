@@ -1,9 +1,27 @@
 import type { CmdValue } from "../base/commandCodec.ts";
+import type { Command } from "./command.ts";
 import { bool, int, ListFormatError, readItem, truncInt } from "./listItems.ts";
 import { type Entry, type Layout, readLayout, slots, writeLayout } from "./listLayout.ts";
 
 /** The exact class of a command. Handlers dispatch on it: a subclass is never taken for its base. */
-export type CmdKind = "CmdInfo" | IdKind;
+export type CmdKind =
+  | "CmdInfo"
+  | IdKind
+  | "CreateLayerCmd"
+  | "ZIndexCmd"
+  | "ClearCmd"
+  | "ShowPageCmd"
+  | "SyncPageCmd"
+  | "SwitchPage"
+  | "ScrollPos"
+  | "KeyFrame"
+  | "BackgroundCmd"
+  | "PageCountCmd"
+  | "MediaCmd"
+  | "PlayAVCmd"
+  | "ShowVideoStream"
+  | "H5ClearAction"
+  | "H5Action";
 
 /** Kinds of the commands that carry an element, stroke or layer id. */
 export type IdKind =
@@ -23,7 +41,11 @@ export type IdKind =
   | "ToolRectCmd"
   | "ToolEllipseCmd"
   | "ToolLineCmd"
-  | "ToolTriangleCmd";
+  | "ToolTriangleCmd"
+  | "InsertPPT"
+  | "NoticePPT"
+  | "PPTAction"
+  | "H5Open";
 
 const ID_KINDS: ReadonlySet<string> = new Set<IdKind>([
   "RubeCmd",
@@ -43,6 +65,10 @@ const ID_KINDS: ReadonlySet<string> = new Set<IdKind>([
   "ToolEllipseCmd",
   "ToolLineCmd",
   "ToolTriangleCmd",
+  "InsertPPT",
+  "NoticePPT",
+  "PPTAction",
+  "H5Open",
 ]);
 
 export interface HeaderFields {
@@ -95,6 +121,11 @@ export class CmdInfo<K extends CmdKind = CmdKind> {
    */
   static parse<C extends CmdInfo>(this: new () => C, list: readonly CmdValue[], context?: ParseContext): C {
     const cmd = new this();
+    // Producers' constructors address some commands (layer 0, page 0); a parsed command has only
+    // the header members that its header gives.
+    cmd.layer = undefined;
+    cmd.page = undefined;
+    cmd.time = undefined;
     const type = readItem(list, 1, int);
     if (type === undefined) throw new ListFormatError("item [1]: type code missing");
     cmd.cmdType = type;
@@ -109,7 +140,7 @@ export class CmdInfo<K extends CmdKind = CmdKind> {
 
 /** What a command that holds whole command lists needs to convert them (the converter at work). */
 export interface ParseContext {
-  convertNested(lists: readonly CmdValue[]): CmdInfo[];
+  convertNested(lists: readonly CmdValue[]): Command[];
 }
 
 function layoutOf<C extends CmdInfo>(cmd: C): Layout<C> {

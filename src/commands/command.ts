@@ -1,3 +1,15 @@
+import type {
+  BackgroundCmd,
+  ClearCmd,
+  CreateLayerCmd,
+  KeyFrame,
+  PageCountCmd,
+  ScrollPos,
+  ShowPageCmd,
+  SwitchPage,
+  SyncPageCmd,
+  ZIndexCmd,
+} from "./boardCmds.ts";
 import type { CmdInfo } from "./cmdInfo.ts";
 import type {
   ActiveCmd,
@@ -11,6 +23,9 @@ import type {
   UpdateImageCmd,
   VideoCmd,
 } from "./elements.ts";
+import type { H5Action, H5ClearAction, H5Open } from "./h5Cmds.ts";
+import type { MediaCmd, PlayAVCmd, ShowVideoStream } from "./mediaCmds.ts";
+import type { InsertPPT, NoticePPT, PPTAction } from "./pptCmds.ts";
 import type { FocusLineCmd, LineCmd, RubeCmd } from "./strokes.ts";
 import type { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./teachingTool.ts";
 
@@ -33,4 +48,23 @@ export type Command =
   | ToolRectCmd
   | ToolEllipseCmd
   | ToolLineCmd
-  | ToolTriangleCmd;
+  | ToolTriangleCmd
+  | CreateLayerCmd
+  | ZIndexCmd
+  | ClearCmd
+  | ShowPageCmd
+  | SyncPageCmd
+  | SwitchPage
+  | ScrollPos
+  | KeyFrame
+  | BackgroundCmd
+  | PageCountCmd
+  | MediaCmd
+  | PlayAVCmd
+  | ShowVideoStream
+  | InsertPPT
+  | NoticePPT
+  | PPTAction
+  | H5Open
+  | H5ClearAction
+  | H5Action;

@@ -1,4 +1,17 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { readCommandText } from "../base/commandCodecReader.ts";
+import {
+  BackgroundCmd,
+  ClearCmd,
+  CreateLayerCmd,
+  ScrollPos,
+  ShowPageCmd,
+  SwitchPage,
+  SyncPageCmd,
+  ZIndexCmd,
+} from "./boardCmds.ts";
 import { CmdInfo, type CmdKind } from "./cmdInfo.ts";
+import { getColorByInt } from "./colorCache.ts";
 import type { Command } from "./command.ts";
 import {
   ActiveCmd,
@@ -12,6 +25,9 @@ import {
   UpdateImageCmd,
   VideoCmd,
 } from "./elements.ts";
+import { H5Action, H5ClearAction, H5Open } from "./h5Cmds.ts";
+import { MediaCmd, PlayAVCmd, ShowVideoStream } from "./mediaCmds.ts";
+import { InsertPPT, NoticePPT, PPTAction } from "./pptCmds.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "./strokes.ts";
 import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./teachingTool.ts";
 
@@ -20,6 +36,7 @@ import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./tea
  * fullest list form of each class and its shorter forms. Values are already cut to two decimals,
  * selections are off (a selection is written from `selfActive` and read into `isActive`), and
  * members that a parse derives (a laser focus, an image's rotation) are set as a parse sets them.
+ * Key frames and page counts are never written, so they have no list to read back.
  */
 export const commandSamples: { readonly [K in CmdKind]: readonly (() => Command)[] } = {
   CmdInfo: [() => new CmdInfo<"CmdInfo">(77)],
@@ -100,7 +117,112 @@ export const commandSamples: { readonly [K in CmdKind]: readonly (() => Command)
       return cmd;
     },
   ],
+  CreateLayerCmd: [
+    () =>
+      new CreateLayerCmd(5, {
+        layerId: 3,
+        zIndex: 4,
+        title: "slides",
+        offset: { x: 244, y: 201 },
+        size: { width: 480, height: 360 },
+        value1: value('{"name":"a.pdf","pages":12,"ratio":1.0,"2":[true,null]}'),
+      }),
+    () =>
+      new CreateLayerCmd(4, {
+        layerId: 2,
+        zIndex: 1,
+        title: "smallBoard",
+        offset: { x: 0, y: 0 },
+        size: { width: 968, height: 726 },
+        value1: 0,
+      }),
+    () =>
+      new CreateLayerCmd(1, {
+        layerId: 1,
+        zIndex: 1,
+        offset: { x: 0, y: 0 },
+        size: { width: 968, height: 726 },
+      }),
+    () => new CreateLayerCmd(0, { layerId: 0, zIndex: 0 }),
+  ],
+  ZIndexCmd: [() => new ZIndexCmd(3, 7)],
+  ClearCmd: [() => new ClearCmd(1, 2)],
+  ShowPageCmd: [() => new ShowPageCmd(1, 3)],
+  SyncPageCmd: [() => new SyncPageCmd(4, 0)],
+  SwitchPage: [
+    () => {
+      const cmd = new SwitchPage();
+      cmd.pageNo = 2;
+      return cmd;
+    },
+  ],
+  ScrollPos: [() => new ScrollPos(1451.99, 1, 2)],
+  KeyFrame: [],
+  BackgroundCmd: [
+    () =>
+      BackgroundCmd.fromTheme({
+        bgType: 1,
+        bgAddr: "paper_bg_1",
+        borderType: 1,
+        borderAddr: "border_bg_2",
+        color: 0xfff5f8fa,
+      }),
+    () => {
+      const cmd = new BackgroundCmd();
+      Object.assign(cmd, { bgType: 0, bgAddr: "", borderType: 2, borderAddr: "border_bg_1" });
+      return cmd;
+    },
+    () => {
+      const cmd = new BackgroundCmd();
+      cmd.colorPair = getColorByInt(0xff000000);
+      return cmd;
+    },
+    () => new BackgroundCmd(),
+  ],
+  PageCountCmd: [],
+  MediaCmd: [
+    () => new MediaCmd(0, "dorvi.mp3", { playing: true, time: 0, pic: "cover.jpg", playTime: 1500 }),
+    () => new MediaCmd(3, value('["https://cdn.example/v.mp4",{"w":320}]') as CmdValue[]),
+    () => {
+      const cmd = new MediaCmd(3, "a.mp3");
+      cmd.playing = undefined;
+      return cmd;
+    },
+  ],
+  PlayAVCmd: [() => new PlayAVCmd(3, 2000, true, 10000), () => new PlayAVCmd(3, 62000, false)],
+  ShowVideoStream: [
+    () => new ShowVideoStream(7, "m-1", 1),
+    () => {
+      const cmd = new ShowVideoStream(7, "m-1", 0);
+      cmd.audioId = "a-1";
+      return cmd;
+    },
+  ],
+  InsertPPT: [() => new InsertPPT(5, 5, value('{"url":"s.pptx","pages":[1,2.5]}'))],
+  NoticePPT: [() => new NoticePPT(5, 5, "s.pptx")],
+  PPTAction: [() => new PPTAction(5, 2, 1)],
+  H5Open: [
+    () => {
+      const cmd = new H5Open();
+      cmd.file = "index.html";
+      return cmd;
+    },
+    () => {
+      const cmd = new H5Open();
+      cmd.fileList = ["https://h5.example/a", "b"];
+      return cmd;
+    },
+  ],
+  H5ClearAction: [() => new H5ClearAction(9, 1, "drag")],
+  H5Action: [
+    () => new H5Action(9, 1, 3, "drag", value('{"x":10.0,"y":[1,2],"k":"v"}')),
+    () => new H5Action(9, 2, undefined, "next", null),
+  ],
 };
+
+function value(text: string): CmdValue {
+  return readCommandText(text);
+}
 
 function stroke<C extends RubeCmd | LineCmd | FocusLineCmd>(cmd: C, status: number, points: number[]): C {
   cmd.id = 7;

@@ -83,7 +83,6 @@ describe("list items", () => {
 
   it.each([
     ["int", int, 2.5],
-    ["truncInt", truncInt, undefined],
     ["coord", coord, undefined],
     ["point", point, undefined],
     ["rgb", rgb, [1, 2]],
@@ -92,11 +91,8 @@ describe("list items", () => {
     expect(() => (kind as ItemKind<unknown>).write(value, 2)).toThrow(ListFormatError);
   });
 
-  it("writes an absent integer, text or flag as null", () => {
-    expect([int.write(undefined, 2), text.write(undefined, 2), bool.write(undefined, 2)]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+  it("writes an absent integer, number, text or flag as null", () => {
+    const written = [int, truncInt, text, bool].map((k) => (k as ItemKind<unknown>).write(undefined, 2));
+    expect(written).toEqual([null, null, null, null]);
   });
 });

@@ -87,13 +87,13 @@ export const int: ItemKind<number> = {
   write: writeInt,
 };
 
-/** Any number, truncated toward zero; null is refused. */
+/**
+ * Any number, truncated toward zero; null is refused. An absent member is written as null: a
+ * producer may leave a number to others (a new layer's id, which the classroom server gives).
+ */
 export const truncInt: ItemKind<number> = {
   read: (v, at) => safeInt(Math.trunc(readNumber(v, at)), at),
-  write(v, at) {
-    if (v === undefined) throw new ListFormatError(`item [${at}]: integer missing`);
-    return writeInt(v, at);
-  },
+  write: writeInt,
 };
 
 /** A coordinate, size or scroll position: any number read as a double, written through `fix2`. */
@@ -125,6 +125,18 @@ export const bool: ItemKind<boolean> = {
     return wrong("true or false", v, at);
   },
   write: (v) => (v === undefined ? null : v),
+};
+
+/** True or false, where null is refused too (a play command must say whether it plays). */
+export const flag: ItemKind<boolean> = {
+  read(v, at) {
+    if (typeof v === "boolean") return v;
+    return wrong("true or false", v, at);
+  },
+  write(v, at) {
+    if (v === undefined) throw new ListFormatError(`item [${at}]: flag missing`);
+    return v;
+  },
 };
 
 /** Any value, kept as read so that it is written back unchanged. */

@@ -42,7 +42,7 @@ export function slots<C>() {
     /** A member held in one item. */
     item<K extends keyof C & string>(
       name: K,
-      kind: ItemKind<NonNullable<C[K]>>,
+      kind: ItemKind<Exclude<C[K], undefined>>,
       presence: Presence = "required",
     ): Entry<C> {
       return {
@@ -55,7 +55,7 @@ export function slots<C>() {
         },
         write(cmd, out) {
           if (presence === "readOnly") return true;
-          const value = cmd[name] as NonNullable<C[K]> | undefined;
+          const value = cmd[name] as Exclude<C[K], undefined> | undefined;
           if (value === undefined && presence === "optional") return false;
           out.push(kind.write(value, out.length));
           return true;
@@ -87,6 +87,29 @@ export function slots<C>() {
         },
         write(cmd, out) {
           out.push(names.map((n) => writeCoord(cmd[n] as number | undefined, out.length)));
+          return true;
+        },
+      };
+    },
+
+    /**
+     * One item that is either a text or a list, held in two members (text first): a media source,
+     * a web page. Null gives neither; any other kind fails.
+     */
+    textOrList<T extends keyof C & string, L extends keyof C & string>(textName: T, listName: L): Entry<C> {
+      return {
+        width: 1,
+        present: (cmd) => cmd[textName] !== undefined || cmd[listName] !== undefined,
+        read(cmd, list, at) {
+          const v = itemAt(list, at);
+          const c = cmd as Members<C>;
+          if (Array.isArray(v)) c[listName] = v as Members<C>[L];
+          else if (typeof v === "string") c[textName] = v as Members<C>[T];
+          else if (v !== null) throw new ListFormatError(`item [${at}]: expected a text or a list`);
+          return true;
+        },
+        write(cmd, out) {
+          out.push((cmd[listName] ?? cmd[textName] ?? null) as CmdValue);
           return true;
         },
       };

@@ -1,37 +1,45 @@
 import { describe, expect, it } from "vitest";
 import { type CmdValue, writeCommandText } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { CmdInfo } from "./cmdInfo.ts";
-import type { Command } from "./command.ts";
 import { commandSamples } from "./commandSamples.ts";
+import { DocumentConverter, LocalConverter } from "./headers.ts";
 import { commandClasses } from "./registry.ts";
-
-function parseByCode(list: readonly CmdValue[]): Command {
-  const cls = commandClasses.get(list[1] as number);
-  return cls ? cls.parse(list) : CmdInfo.parse<CmdInfo<"CmdInfo">>(list);
-}
 
 const cases = Object.entries(commandSamples).flatMap(([kind, makers]) =>
   makers.map((make, i) => [`${kind} #${i + 1}`, make] as const),
 );
 
 describe("every command class", () => {
-  it.each(cases)("%s parses back from its own list to equal members and the same text", (_, make) => {
+  it.each(cases)("%s reads back from its document list to equal members and the same text", (_, make) => {
     const cmd = make();
-    Object.assign(cmd, { layer: 1, page: 2, time: 5000 });
-    const text = writeCommandText(cmd.encode());
-    const back = parseByCode(readCommandText(text) as CmdValue[]);
-    // The header is the converter's business; here item [0] is the time, as in a document.
-    Object.assign(back, { layer: 1, page: 2, time: 5000 });
-    expect(back.kind).toBe(cmd.kind);
+    cmd.time = 5000;
+    const converter = new DocumentConverter();
+    const text = writeCommandText(converter.encodeCmd(cmd));
+    const back = converter.convertToCmd(readCommandText(text) as CmdValue[]);
+    expect(back?.kind).toBe(cmd.kind);
+    // A document list carries no layer or page: they follow from where the list stands.
+    Object.assign(back!, { layer: cmd.layer, page: cmd.page });
     expect(back).toStrictEqual(cmd);
-    expect(writeCommandText(back.encode())).toBe(text);
+    expect(writeCommandText(back!.encode())).toBe(text);
   });
 
-  it("has a sample for every registered class, and every sample's class is registered by its code", () => {
-    const registered = new Set([...commandClasses.values()].map((cls) => new cls().kind));
+  it.each(cases)("%s reads back from its draft line with its header", (_, make) => {
+    const cmd = make();
+    Object.assign(cmd, { layer: 1, page: 2, time: 5000 });
+    const converter = new LocalConverter();
+    const text = writeCommandText(converter.encodeCmd(cmd));
+    expect(text.startsWith(`[[1,2,5000],${cmd.cmdType}`)).toBe(true);
+    const back = converter.convertToCmd(readCommandText(text) as CmdValue[]);
+    expect(back).toStrictEqual(cmd);
+    expect(writeCommandText(converter.encodeCmd(back!))).toBe(text);
+  });
+
+  it("has a sample for every registered class that is ever written, under its own type code", () => {
+    // A key frame is received only and never written; its reading is shown with the converters.
+    const neverWritten = new Set(["KeyFrame"]);
     const sampled = new Set(cases.map(([, make]) => make().kind));
-    expect([...registered].filter((k) => !sampled.has(k))).toEqual([]);
+    const registered = [...commandClasses.values()].map((cls) => new cls().kind);
+    expect(registered.filter((k) => !sampled.has(k) && !neverWritten.has(k))).toEqual([]);
     for (const [, make] of cases) {
       const cmd = make();
       if (cmd.kind !== "CmdInfo") expect(new (commandClasses.get(cmd.cmdType)!)().kind).toBe(cmd.kind);

@@ -1,0 +1,88 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { textForm } from "../base/textForm.ts";
+import { log } from "../services/log.ts";
+import { CmdInfo, type ParseContext } from "./cmdInfo.ts";
+import type { Command } from "./command.ts";
+import { ListFormatError } from "./listItems.ts";
+import { commandClasses } from "./registry.ts";
+
+/** Key frames hold whole layers; one inside another is already more than any peer sends. */
+const MAX_KEY_FRAME_NESTING = 4;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : textForm(error);
+}
+
+/**
+ * Turns command lists into commands and back. The fields after item [1] are the same wherever a
+ * list goes; item [0], the header, is not: each carrier (the lesson document, the draft, the live
+ * class) reads it with `parseCmd0` and writes it with `encodeCmd0`. A list that cannot be read
+ * is logged and left out; it never stops a batch or a replay.
+ */
+export abstract class BaseConverter implements ParseContext {
+  private keyFrameNesting = 0;
+
+  /** Reads item [0] of the list into the command; throws when it is not of this carrier's form. */
+  abstract parseCmd0(list: readonly CmdValue[], cmd: CmdInfo, offset: number): void;
+
+  /** The header this carrier writes in item [0]. */
+  abstract encodeCmd0(cmd: CmdInfo): CmdValue;
+
+  /** The command of the list's type code with its fields and header, or null (logged). */
+  convertToCmd(list: readonly CmdValue[], offset = 0): Command | null {
+    try {
+      const type = list[1];
+      if (typeof type !== "number" || !Number.isInteger(type)) {
+        throw new ListFormatError("item [1]: the type code must be an integer");
+      }
+      const cls = commandClasses.get(type);
+      let cmd: Command;
+      if (cls) {
+        cmd = cls.parse(list, this);
+      } else {
+        log.debug(`no code deal ${type} and covert to CmdInfo by default`);
+        cmd = new CmdInfo<"CmdInfo">(type);
+      }
+      this.parseCmd0(list, cmd, offset);
+      return cmd;
+    } catch (error) {
+      log.error(`parse ${textForm(list)} failed ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The conversions of the lists, in order, without the ones that failed. */
+  convertCmds(lists: readonly CmdValue[], offset = 0): Command[] {
+    const out: Command[] = [];
+    const count = lists.length;
+    for (let i = 0; i < count; i++) {
+      const list = lists[i] as CmdValue;
+      if (!Array.isArray(list)) {
+        log.error(`parse ${textForm(list)} failed not a command list`);
+        continue;
+      }
+      const cmd = this.convertToCmd(list, offset);
+      if (cmd) out.push(cmd);
+    }
+    return out;
+  }
+
+  /** The lists of a key frame, read by this same converter (its filters apply), without offset. */
+  convertNested(lists: readonly CmdValue[]): Command[] {
+    if (this.keyFrameNesting >= MAX_KEY_FRAME_NESTING)
+      throw new ListFormatError("key frames nested too deep");
+    this.keyFrameNesting++;
+    try {
+      return this.convertCmds(lists);
+    } finally {
+      this.keyFrameNesting--;
+    }
+  }
+
+  /** The command's own list with this carrier's header in item [0]. */
+  encodeCmd(cmd: CmdInfo): CmdValue[] {
+    const list = cmd.encode();
+    list[0] = this.encodeCmd0(cmd);
+    return list;
+  }
+}
