@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
+import type { CmdValue } from "../../base/commandCodec.ts";
 import { CreateLayerCmd } from "../../commands/boardCmds.ts";
 import { DeleteCmd } from "../../commands/elements.ts";
+import { FileResolver } from "../../commands/fileResolver.ts";
 import { MediaCmd, PlayAVCmd } from "../../commands/mediaCmds.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { resetEventChannels } from "../../plugins/eventChannelRegistry.ts";
@@ -33,6 +35,19 @@ class MediaOwner extends TestBoardOwner {
   override async getFileName(name: string): Promise<string | null> {
     await this.gates.get(name);
     return super.getFileName(name);
+  }
+
+  /** The device's own draft: its names are followed as they are. */
+  private readonly resolver = new FileResolver(
+    {
+      getFileName: async (n) => (await this.getFileName(n)) ?? "",
+      getExtFileName: async () => "",
+    },
+    { kind: "own" },
+  );
+
+  resolveFileName(name: CmdValue | undefined): Promise<string | null> {
+    return this.resolver.resolveFileName(name);
   }
 }
 
@@ -246,6 +261,16 @@ describe("opening sources", () => {
     release();
     await settle();
     expect([layer.isClosed, native.live(), page0(layer).player]).toEqual([true, [], null]);
+  });
+
+  it("a board state without a resolver of its own may not open local files by their full path", async () => {
+    section = new Section(null, new TestBoardOwner());
+    const layer = audioLayer();
+    await apply(layer, media(layer.layerId, "/abs/song.mp3", 0, false, 0));
+    expect(native.methods()).toEqual([]);
+    expect(
+      out.lines.some((l) => /WARN .*FileResolver@resolveFileName: refused \/abs\/song.mp3/.test(l)),
+    ).toBe(true);
   });
 
   it("a media command without a source opens nothing", async () => {

@@ -1,16 +1,32 @@
 import { type CmdValue, toJsonValue } from "../../base/commandCodec.ts";
+import { type FileNameOwner, FileResolver } from "../../commands/fileResolver.ts";
 import type { SectionOwner } from "../sectionOwner.ts";
 
-/** Names that are already a full path or address. The test is case-sensitive, as written. */
-const AS_IS = ["http://", "https://", "file://", "/"];
+/** A board state that resolves names itself, by the trust it gives its own names. */
+interface ResolvingOwner {
+  resolveFileName(name: CmdValue | undefined): Promise<string | null>;
+}
+
+function hasResolver(owner: SectionOwner): owner is SectionOwner & ResolvingOwner {
+  return typeof (owner as Partial<ResolvingOwner>).resolveFileName === "function";
+}
 
 /**
- * The full path or address of a resource named in a command (a media source, an image url): a
- * name that is not text goes to the host's lookup, a full name is taken as it is, any other name
- * is looked up by the board state (in the lesson or draft folder, or under the class's address).
+ * The full path or address of a resource named in a command (a media source, an image url), or
+ * null when there is none or it may not be followed. The board state's own resolver decides; a
+ * state without one has its names treated as foreign: no local file outside its folder.
  */
 export function resolveFileName(owner: SectionOwner, name: CmdValue | undefined): Promise<string | null> {
-  if (typeof name !== "string") return owner.getExtFileName(toJsonValue(name ?? null));
-  if (AS_IS.some((prefix) => name.startsWith(prefix))) return Promise.resolve(name);
-  return owner.getFileName(name);
+  if (hasResolver(owner)) return owner.resolveFileName(name);
+  const names: FileNameOwner = {
+    getFileName: async (n) => nameOrFail(await owner.getFileName(n), n),
+    getExtFileName: async (reference) =>
+      nameOrFail(await owner.getExtFileName(toJsonValue(reference)), reference),
+  };
+  return new FileResolver(names, { kind: "foreign" }).resolveFileName(name);
+}
+
+function nameOrFail(name: string | null, asked: CmdValue): string {
+  if (name === null) throw new Error(`no file for ${String(asked)}`);
+  return name;
 }
