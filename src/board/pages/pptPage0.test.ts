@@ -151,7 +151,7 @@ describe("PPTPage0", () => {
 
   it("steps past slide moves that come before any deck was opened", async () => {
     const { page } = slideLayer(null);
-    page.ppt.info = null;
+    expect(page.ppt.info).toBeNull();
     page.cmds = [at(0, new PPTAction(LAYER, 2, 0)), at(10, new InsertPPT(LAYER, LAYER, "deck.pptx"))];
     await page.play(10);
     expect(page.ppt.info?.file).toBe("/lesson/deck.pptx");
