@@ -7,6 +7,17 @@ import { log, logRejection } from "../services/log.ts";
 import { scriptInt, scriptString, sendScript } from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
 
+/** What the views read of the open deck's slide state (the driver's `info`). */
+export interface SlideState {
+  /** Current slide, 0 is the first. */
+  readonly pptPage: number | undefined;
+  /** Current animation step within the slide. */
+  readonly pptAction: number | undefined;
+  /** Steps of the current slide, as the page reports them. */
+  readonly pptSteps?: number | null | undefined;
+  readonly totalPages?: number | null | undefined;
+}
+
 /** What the driver asks of its board document for the lesson cover made from the first slide. */
 export interface SlideCoverHooks {
   /** Whether a cover should be taken now. */
