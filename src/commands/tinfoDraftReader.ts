@@ -1,0 +1,36 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { getDraftList } from "../services/fileReader.ts";
+import type { Command } from "./command.ts";
+import { TInfo } from "./tinfo.ts";
+
+/**
+ * What reading a draft needs of the state it reads for: the local recorder's state, or the draft
+ * preview's player state.
+ */
+export interface DraftReadingState {
+  /** The state's converter, with its own draft header rules (the local state also counts ids up). */
+  readonly converter: { convertCmds(lists: readonly CmdValue[]): Command[] };
+  /** True for the local recorder's state: selections are restored and the audio clock gives the length. */
+  readonly isLocalRecorder: boolean;
+  /** The recording clock; read only for the local recorder's state. */
+  readonly recordingClock: { readonly currentTime: number } | null;
+}
+
+/**
+ * The lesson document of a draft command file. `closeMedia` (the final save only) stops media that
+ * are still playing at the document's end.
+ */
+export async function getDraftInfo(
+  path: string,
+  state: DraftReadingState,
+  closeMedia = false,
+): Promise<TInfo> {
+  const lists = await getDraftList(path);
+  const cmds = state.converter.convertCmds(lists);
+  const info = TInfo.fromList(cmds, state.isLocalRecorder);
+  if (state.isLocalRecorder && state.recordingClock) {
+    info.duration = Math.trunc(state.recordingClock.currentTime);
+  }
+  info.removeDup(closeMedia);
+  return info;
+}
