@@ -1,3 +1,4 @@
+import type { CmdValue } from "../base/commandCodec.ts";
 import type { JsonValue } from "../platform/json.ts";
 
 /** The router of integer-coded lists to the host, as the document uses it. */
@@ -22,6 +23,11 @@ export interface SectionOwner {
   getFileName(name: string): Promise<string | null>;
   /** Path or URL of a resource reference that is not text, answered by the host. */
   getExtFileName(reference: JsonValue): Promise<string | null>;
+  /**
+   * The board state's own resolution of a resource name from a command (media source, image url,
+   * slide reference), by the trust it gives its names; pages use it when the state has one.
+   */
+  resolveFileName?(name: CmdValue | undefined): Promise<string | null>;
   /** True on the board state of a live class only; small boards and live video exist only there. */
   readonly liveClass?: boolean;
   /** In a live class: the local user may write on the board (an assistant or the speaker). */

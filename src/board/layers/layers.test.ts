@@ -151,6 +151,14 @@ describe("layers", () => {
       expect(seen).toEqual([2, 2]);
     });
 
+    it("first catches the page it leaves up to the switch", async () => {
+      build([[[]], [[], clears(100, 400, 900)]]);
+      const board = open<MultiPageLayer>(1);
+      await board.showPage(at(0, new ShowPageCmd(1, 1)));
+      await board.showPage(at(500, new ShowPageCmd(1, 2)));
+      expect(pageAt(board, 1).applied).toEqual(["[100,7]", "[400,7]"]);
+    });
+
     it("tells the page it leaves", async () => {
       const board = open<MultiPageLayer>(1);
       await board.showPage(new ShowPageCmd(1, 1));

@@ -34,12 +34,17 @@ export abstract class MultiPageLayer extends BaseLayer {
   }
 
   /**
-   * Shows another page. In playback the page first catches up with everything recorded on it
-   * up to the moment of the switch.
+   * Shows another page. In playback both the page left and the page shown first catch up with
+   * everything recorded on them up to the moment of the switch, so that a seek across the switch
+   * applies what playing through it applies (a page's background reaches the board).
    */
   override async showPage(cmd: ShowPageCmd): Promise<void> {
     if (!this.acceptsPageNumber(cmd.pageNo, "showPage")) return;
-    if (this.pageIndex > 0) this.current?.pageOver();
+    const left = this.pageIndex > 0 ? this.current : null;
+    if (left) {
+      if (cmd.time !== undefined && left.cmds) await left.play(cmd.time);
+      left.pageOver();
+    }
     const page = this.getPage(cmd.pageNo);
     if (page && cmd.time !== undefined && page.cmds) await page.play(cmd.time);
     this.pageIndex = cmd.pageNo;
