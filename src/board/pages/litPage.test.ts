@@ -220,13 +220,13 @@ describe("the picture of finished strokes", () => {
     ];
     await page.play(100);
     page.update();
-    const before = { generation: page.linesGeneration, epoch: page.linesEpoch, fired: fired.line };
+    const before = { generation: page.lineGeneration, count: page.finishedLines.length, fired: fired.line };
     await page.play(200);
     page.update();
-    expect(page.finishedLines.length).toBe(2);
-    expect(page.linesGeneration).toBeGreaterThan(before.generation);
-    expect(page.linesEpoch).toBe(before.epoch + 1);
-    expect([page.pictureGeneration, fired.line]).toEqual([page.linesGeneration, before.fired + 1]);
+    expect([before.count, page.finishedLines.length]).toEqual([2, 2]);
+    // One more than the new strokes explain: the renderer sees that the page was cleared.
+    expect(page.lineGeneration - before.generation).toBe(3);
+    expect([page.pictureGeneration, fired.line]).toEqual([page.lineGeneration, before.fired + 1]);
     expect(page.finishedLines.map((l) => l.drawingPath?.ops[0])).toEqual([
       { op: "moveTo", x: 2, y: 2 },
       { op: "moveTo", x: 3, y: 3 },

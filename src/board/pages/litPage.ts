@@ -67,9 +67,9 @@ function lastPoint(points: readonly number[]): Point | null {
  * views. Handlers only set change flags; `draw` tells each notifier at most once.
  *
  * Finished strokes are kept in order for the renderer, which caches them as one picture.
- * `linesGeneration` rises whenever that picture must change (a stroke finished, the page cleared
- * or reset) and `linesEpoch` whenever it must be built again from nothing (cleared or reset), so
- * the renderer can add new strokes to its cache and rebuild only after a clear.
+ * `lineGeneration` rises by one with every finished stroke, every clear and every reset, so the
+ * renderer can tell new strokes added at the end (it paints only those) from a page cleared and
+ * drawn again, even with as many strokes as before.
  *
  * The base constructor calls `reset`, which sets up the content, before the field initialisers
  * run: the fields `reset` sets are declared, not initialised.
@@ -86,8 +86,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
   declare toolChanged: boolean;
   declare activeChanged: boolean;
   declare loaded: boolean;
-  declare linesGeneration: number;
-  declare linesEpoch: number;
+  declare lineGeneration: number;
 
   /** The last background applied on this page; the layer re-applies it when it shows the page. */
   background: BackgroundCmd | null = null;
@@ -95,7 +94,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
   toImage: (() => Promise<unknown>) | null = null;
   /** Strokes in progress by stroke id, in the order they started. */
   readonly drawingLines = new Map<number, BaseLine>();
-  /** `linesGeneration` when the picture of finished strokes was last recorded. */
+  /** `lineGeneration` when the picture of finished strokes was last recorded. */
   pictureGeneration = 0;
   readonly lineNotifier = new ChangeNotifier();
   readonly imageTextNotifier = new ChangeNotifier();
@@ -106,7 +105,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
   constructor(section: Section, layer: BaseLayer, pageNo: number) {
     super(section, { layer, pageNo });
     // A new page has no picture to record yet.
-    this.pictureGeneration = this.linesGeneration;
+    this.pictureGeneration = this.lineGeneration;
   }
 
   override get pageKind(): PageKind {
@@ -126,8 +125,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
     this.toolChanged = false;
     this.activeChanged = false;
     this.loaded = false;
-    this.linesGeneration = (this.linesGeneration ?? 0) + 1;
-    this.linesEpoch = (this.linesEpoch ?? 0) + 1;
+    this.lineGeneration = (this.lineGeneration ?? 0) + 1;
   }
 
   /** Applies one command by its exact class; publishes the sender's last action where it has a place. */
@@ -238,7 +236,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
   private finishLine(id: number, stroke: BaseLine): void {
     this.drawingLines.delete(id);
     this.finishedLines.push(stroke.lineKind === "Bezier2Info" ? (stroke as Bezier2Info).freeze() : stroke);
-    this.linesGeneration++;
+    this.lineGeneration++;
   }
 
   /** Empties the strokes; images, texts and shapes stay. */
@@ -246,8 +244,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
     this.finishedLines = [];
     this.drawingLines.clear();
     this.lineChanged = true;
-    this.linesGeneration++;
-    this.linesEpoch++;
+    this.lineGeneration++;
   }
 
   dealText(cmd: TextCmd): Point | null {
@@ -432,8 +429,8 @@ export class LITPage extends BasePage implements WhiteboardPage {
   /** Tells each view what changed since the last draw, at most once each. */
   draw(): void {
     try {
-      if (this.linesGeneration !== this.pictureGeneration) {
-        this.pictureGeneration = this.linesGeneration;
+      if (this.lineGeneration !== this.pictureGeneration) {
+        this.pictureGeneration = this.lineGeneration;
         this.updatePicture();
         this.lineChanged = true;
       }
