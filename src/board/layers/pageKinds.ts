@@ -1,10 +1,16 @@
 import type { BasePage } from "../pages/basePage.ts";
+import { BasicPage0 } from "../pages/basicPage0.ts";
+import { H5Page0 } from "../pages/h5Page0.ts";
+import { LITPage } from "../pages/litPage.ts";
+import { MediaPage0 } from "../pages/mediaPage0.ts";
 import type {
   LiveFirstPage,
   PlayerFirstPage,
   SmallBoardFirstPage,
   WhiteboardPage,
 } from "../pages/pageRoles.ts";
+import { PPTPage0 } from "../pages/pptPage0.ts";
+import { SimplePage0 } from "../pages/simplePage0.ts";
 import { StandInPage } from "../pages/standInPage.ts";
 import type { Section } from "../section.ts";
 import type { BaseLayer } from "./baseLayer.ts";
@@ -34,14 +40,14 @@ export interface PageKinds {
 }
 
 const builtIn: PageKinds = {
-  basicPage0: (section, layer) => new StandInPage(section, { layer }, "BasicPage0"),
-  simplePage0: (section, layer) => new StandInPage(section, { layer }, "SimplePage0"),
+  basicPage0: (section, layer) => new BasicPage0(section, layer),
+  simplePage0: (section, layer) => new SimplePage0(section, layer),
   smallBoardPage0: (section, layer) => new StandInPage(section, { layer }, "SmallBoardPage0"),
-  pptPage0: (section, layer) => new StandInPage(section, { layer }, "PPTPage0"),
-  h5Page0: (section, layer) => new StandInPage(section, { layer }, "H5Page0"),
-  mediaPage0: (section, layer) => new StandInPage(section, { layer }, "MediaPage0"),
+  pptPage0: (section, layer) => new PPTPage0(section, layer),
+  h5Page0: (section, layer) => new H5Page0(section, layer),
+  mediaPage0: (section, layer) => new MediaPage0(section, layer),
   liveMediaPage0: (section, layer) => new StandInPage(section, { layer }, "LiveMediaPage0"),
-  litPage: (section, layer, pageNo) => new StandInPage(section, { layer, pageNo }, "LITPage"),
+  litPage: (section, layer, pageNo) => new LITPage(section, layer, pageNo),
 };
 
 let current: PageKinds = builtIn;
