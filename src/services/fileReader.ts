@@ -27,7 +27,11 @@ export function addressForLog(address: string): string {
 export async function getDraftList(path: string): Promise<CmdValue[]> {
   const bytes = await ports().files.readBytes(path);
   // Streaming mode leaves a multi-byte character cut at the very end undecoded instead of failing.
-  const text = utf8().decode(bytes, { stream: true });
+  return readDraftText(utf8().decode(bytes, { stream: true }), path);
+}
+
+/** The command lists of a draft file's text; `path` only names the file in the warning. */
+export function readDraftText(text: string, path: string): CmdValue[] {
   try {
     const all = readCommandText(`${text}[]]`);
     if (!Array.isArray(all)) throw new CodecError("a draft is a list");
