@@ -16,7 +16,9 @@ import { TavoxToolRect } from "./elements/tavoxShapes.ts";
 import { TavoxText } from "./elements/tavoxText.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
 import { resetPageKinds } from "./layers/pageKinds.ts";
+import type { BasePage } from "./pages/basePage.ts";
 import { commandText } from "./pages/basePage.ts";
+import { LITPage } from "./pages/litPage.ts";
 import { Section } from "./section.ts";
 
 const FIXTURE = new URL("../../test/fixtures/lessons/replayLesson.json", import.meta.url);
@@ -55,7 +57,7 @@ function elementDigest(e: unknown): unknown {
  * pages it plays (page 0 and the shown page: applied commands, replay index, elements). A page
  * that is not shown catches up only when it is shown again, so its progress is not part of it.
  */
-function digest(section: Section): string {
+function digest(section: Section, pageDigest: (page: BasePage) => unknown = recordingPageDigest): string {
   const layer = (l: BaseLayer | null) =>
     l && {
       type: l.layerType,
@@ -69,16 +71,9 @@ function digest(section: Section): string {
       contentLoaded: l.contentLoaded,
       pages: l.pages.map((p, n) => {
         if (!p) return null;
-        const page = p as RecordingPage;
-        if (n !== 0 && n !== l.pageIndex) return { kind: page.pageKind, loaded: page.loaded };
-        return {
-          kind: page.pageKind,
-          cmdIndex: page.cmdIndex,
-          applied: page.applied,
-          loaded: page.loaded,
-          background: page.background && commandText(page.background),
-          elements: [...page.elements.values()].map(elementDigest),
-        };
+        if (n !== 0 && n !== l.pageIndex)
+          return { kind: p.pageKind, loaded: (p as { loaded?: boolean }).loaded };
+        return pageDigest(p);
       }),
     };
   return JSON.stringify({
@@ -93,6 +88,34 @@ function digest(section: Section): string {
       section.liveVideo7Count,
     ],
   });
+}
+
+function recordingPageDigest(p: BasePage): unknown {
+  const page = p as RecordingPage;
+  return {
+    kind: page.pageKind,
+    cmdIndex: page.cmdIndex,
+    applied: page.applied,
+    loaded: page.loaded,
+    background: page.background && commandText(page.background),
+    elements: [...page.elements.values()].map(elementDigest),
+  };
+}
+
+/** The board's own pages: what a whiteboard page holds, and how far each page has replayed. */
+function boardPageDigest(page: BasePage): unknown {
+  if (!(page instanceof LITPage)) return { kind: page.pageKind, cmdIndex: page.cmdIndex };
+  return {
+    kind: page.pageKind,
+    cmdIndex: page.cmdIndex,
+    loaded: page.loaded,
+    background: page.background && commandText(page.background),
+    finished: page.finishedLines.length,
+    drawing: page.drawingLines.size,
+    images: page.images.map((e) => [elementDigest(e), e.pathName]),
+    texts: page.texts.map(elementDigest),
+    tools: page.tools.map(elementDigest),
+  };
 }
 
 /** A seek from the start: one replay step to t. */
@@ -185,5 +208,35 @@ describe("replay of a recorded lesson", () => {
     expect(commandText(section.background!)).toBe('[3000,22,1,"paper_bg_3",1,"border_bg_3","#ffffff"]');
     const before = await seek(6000);
     expect(commandText(before.background!)).toBe('[4600,22,1,"paper_bg_2",1,"border_bg_2","#112233"]');
+  });
+});
+
+describe("replay of a recorded lesson on the board's own pages", () => {
+  beforeEach(() => {
+    const clock = new FakeClock();
+    installPorts({ console: new FakeConsole(), clock, scheduler: clock });
+  });
+
+  afterEach(() => {
+    resetPorts();
+    forgetUserManager();
+  });
+
+  it.each([0, 150, 1100, 2100, 3000, 4499, 4500, 4650, 5200, 6150, 7000, 7250, 8000])(
+    "reaches the same board at %d ms by seeking, by frames and by the end and back",
+    async (t) => {
+      const duration = loadLesson().duration;
+      const seeked = digest(await seek(t), boardPageDigest);
+      expect(digest(await stepFrames(t), boardPageDigest)).toBe(seeked);
+      expect(digest(await endAndBack(t, duration), boardPageDigest)).toBe(seeked);
+    },
+  );
+
+  it("builds the whiteboard's content", async () => {
+    const page = (await seek(2500)).layers[1]!.pages[1] as LITPage;
+    expect([page.finishedLines.length, page.images.length, page.texts.length, page.tools.length]).toEqual([
+      1, 1, 1, 4,
+    ]);
+    expect(page.texts[0]?.text).toBe("hello again");
   });
 });

@@ -116,7 +116,11 @@ export class Section extends ChangeNotifier {
 
   changeZIndex(cmd: ZIndexCmd): void {
     const layer = this.openLayer(cmd.layerId, "changeZIndex");
-    if (!layer || cmd.zIndex === undefined) return;
+    if (!layer) return;
+    if (cmd.zIndex === undefined) {
+      log.warn(`Section@changeZIndex: no z index for layer ${cmd.layerId}, command ignored`);
+      return;
+    }
     layer.zIndex = cmd.zIndex;
     this.notifyListeners();
   }

@@ -37,6 +37,11 @@ export class BasicLayer extends BaseLayer {
     return this.first.play(t);
   }
 
+  /** The basic layer has only page 0; a page number it was told to show has no page to update. */
+  override update(): void {
+    (this.pages[this.pageIndex] ?? this.first).update();
+  }
+
   override reset(): void {
     this.first.reset();
   }

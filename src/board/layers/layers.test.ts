@@ -168,11 +168,15 @@ describe("layers", () => {
       expect(over).toBe(1);
     });
 
-    it("only notes the page on the basic layer, and makes none", async () => {
+    it("only notes the page on the basic layer, makes none, and keeps updating page 0", async () => {
       const basic = section.layers[0]!;
       await basic.showPage(new ShowPageCmd(0, 3));
       expect([basic.pageIndex, basic.pages.length]).toEqual([3, 1]);
       expect(out.lines).toContain("show page 3 in layer 0");
+      let updated = 0;
+      basic.pages[0]!.update = () => updated++;
+      basic.update();
+      expect(updated).toBe(1);
     });
 
     it.each([
