@@ -5,9 +5,11 @@ import { join } from "node:path";
 import { gzipSync, strToU8 } from "fflate";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { startHttpsServer } from "../../test/servers/httpsServer.ts";
 import { type StaticHttpServer, startStaticHttp } from "../../test/servers/staticHttp.ts";
 import { Double } from "../base/commandCodec.ts";
 import { FileNotFoundError } from "../platform/fileSystem.ts";
+import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import { addressForLog, getContent, getDraftList, getInfo } from "./fileReader.ts";
 
@@ -134,6 +136,17 @@ describe("getContent of web addresses", () => {
     expect(await getContent(`${server.origin}/gzip`)).toBe(doc);
     expect(await getContent(`${server.origin}/latin1`)).toBe('{"a":"é"}');
     expect(server.requests.at(-1)).toMatchObject({ method: "GET", url: "/latin1" });
+  });
+
+  it("fetches an https address", async () => {
+    const secure = await startHttpsServer();
+    try {
+      secure.route("/info.plist", { body: gzipSync(strToU8(doc)) });
+      installPorts({ http: nodeHttp({ ca: secure.ca }) });
+      expect(await getContent(`${secure.origin}/info.plist`)).toBe(doc);
+    } finally {
+      await secure.close();
+    }
   });
 
   it("answers null for another status than 200, and fails when nobody answers", async () => {
