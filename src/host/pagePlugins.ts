@@ -1,14 +1,21 @@
 import type { Transport } from "../platform/transport.ts";
+import { bridgeEventsToNative } from "../plugins/eventChannelRegistry.ts";
 import { bridgeToNative } from "../plugins/pluginChannels.ts";
+import { VIDEO_PLAYER_CHANNEL } from "../plugins/videoPlayerController.ts";
 import { serveMorvaPlaceholder } from "../plugins/web/morvaPlaceholder.ts";
+import { serveWebVideoPlayer } from "../plugins/web/videoPlayerWeb.ts";
 
 /**
  * Plug-ins the host runs natively travel over its transport; every other plug-in channel is served
  * in the page by our own implementation.
  */
 export function startPlugins(transport: Transport, nativeNames: readonly string[]): void {
-  if (nativeNames.length > 0) bridgeToNative(transport, nativeNames);
+  if (nativeNames.length > 0) {
+    bridgeToNative(transport, nativeNames);
+    bridgeEventsToNative(transport, nativeNames);
+  }
   if (!nativeNames.includes("morva")) serveMorvaPlaceholder();
+  if (!nativeNames.includes(VIDEO_PLAYER_CHANNEL)) serveWebVideoPlayer();
 }
 
 /** The page parameter "nativePlugins" lists, comma-separated, the plug-in channels the host serves. */
