@@ -2,6 +2,7 @@ import type { BasePage } from "../pages/basePage.ts";
 import { BasicPage0 } from "../pages/basicPage0.ts";
 import { H5Page0 } from "../pages/h5Page0.ts";
 import { LITPage } from "../pages/litPage.ts";
+import { LiveMediaPage0 } from "../pages/liveMediaPage0.ts";
 import { MediaPage0 } from "../pages/mediaPage0.ts";
 import type {
   LiveFirstPage,
@@ -11,14 +12,14 @@ import type {
 } from "../pages/pageRoles.ts";
 import { PPTPage0 } from "../pages/pptPage0.ts";
 import { SimplePage0 } from "../pages/simplePage0.ts";
-import { StandInPage } from "../pages/standInPage.ts";
+import { SmallBoardPage0 } from "../pages/smallBoardPage0.ts";
 import type { Section } from "../section.ts";
 import type { BaseLayer } from "./baseLayer.ts";
 import type { MultiPageLayer } from "./multiPageLayer.ts";
 
 /**
  * The page classes of the layer kinds, in one place: each layer kind asks this table for its
- * first page and its whiteboard pages. A page kind that is not built yet has a stand-in.
+ * first page and its whiteboard pages. Tests put page kinds of their own in.
  */
 export interface PageKinds {
   /** Page 0 of the basic layer, with the media-player behaviour. */
@@ -42,11 +43,11 @@ export interface PageKinds {
 const builtIn: PageKinds = {
   basicPage0: (section, layer) => new BasicPage0(section, layer),
   simplePage0: (section, layer) => new SimplePage0(section, layer),
-  smallBoardPage0: (section, layer) => new StandInPage(section, { layer }, "SmallBoardPage0"),
+  smallBoardPage0: (section, layer) => new SmallBoardPage0(section, layer),
   pptPage0: (section, layer) => new PPTPage0(section, layer),
   h5Page0: (section, layer) => new H5Page0(section, layer),
   mediaPage0: (section, layer) => new MediaPage0(section, layer),
-  liveMediaPage0: (section, layer) => new StandInPage(section, { layer }, "LiveMediaPage0"),
+  liveMediaPage0: (section, layer) => new LiveMediaPage0(section, layer),
   litPage: (section, layer, pageNo) => new LITPage(section, layer, pageNo),
 };
 

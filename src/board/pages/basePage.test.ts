@@ -14,7 +14,6 @@ import { forgetUserManager, userManager } from "../../services/users/userManager
 import { resetPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { NO_MORE_COMMANDS } from "./basePage.ts";
-import { StandInPage } from "./standInPage.ts";
 
 function at<C extends CmdInfo>(time: number | undefined, cmd: C): C {
   cmd.time = time;
@@ -133,14 +132,12 @@ describe("BasePage", () => {
   });
 
   it("runs a page kind's reset during construction, so state it sets up there survives", () => {
-    // RecordingPage and StandInPage declare the fields their reset sets up.
-    expect(page.applied).toEqual([]);
-    expect(page.elements.size).toBe(0);
-    const standIn = new StandInPage(section, { layer: section.layers[0]!, pageNo: 2 }, "LITPage");
-    expect([standIn.loaded, standIn.pageKind, standIn.pageNo, standIn.cmdIndex]).toEqual([
+    // The recording page declares the fields its reset sets up.
+    expect([page.applied, page.elements.size, page.loaded, page.pageNo, page.cmdIndex]).toEqual([
+      [],
+      0,
       false,
-      "LITPage",
-      2,
+      1,
       0,
     ]);
   });
