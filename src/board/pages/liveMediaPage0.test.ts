@@ -172,6 +172,17 @@ describe("LiveMediaPage0", () => {
     expect(signals(22)).toEqual([]);
   });
 
+  it("takes and gives back the drawing right on a live board state that keeps no head shares", async () => {
+    section = new Section(null, new TestBoardOwner({ canWrite: false }));
+    const { page } = liveLayer(8);
+    await page.processCmd(stream("101", 0));
+    close();
+    expect(signals(2007)).toEqual([
+      [2007, 0, 1],
+      [2007, 0, 1],
+    ]);
+  });
+
   it("fails outside a live class", async () => {
     const { page } = liveLayer(7);
     (section.owner as { liveClass?: boolean }).liveClass = false;

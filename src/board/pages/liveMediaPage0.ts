@@ -19,14 +19,16 @@ export interface LiveVideoOwner extends LiveSectionOwner {
   headShareClosed(mediaId: string): void;
 }
 
-function liveVideoOwner(owner: SectionOwner): LiveVideoOwner {
-  const live = owner as Partial<LiveVideoOwner> & SectionOwner;
-  if (
-    !isLiveOwner(owner) ||
-    typeof live.newHeaderShare !== "function" ||
-    typeof live.headShareClosed !== "function"
-  ) {
-    throw new TypeError("LiveMediaPage0: live video exists only in a live class");
+function liveOwner(owner: SectionOwner): LiveSectionOwner {
+  if (!isLiveOwner(owner)) throw new TypeError("LiveMediaPage0: live video exists only in a live class");
+  return owner;
+}
+
+/** The live class's board state, which must also keep the head shares for a shared head video. */
+function shareOwner(owner: SectionOwner): LiveVideoOwner {
+  const live = liveOwner(owner) as LiveSectionOwner & Partial<LiveVideoOwner>;
+  if (typeof live.newHeaderShare !== "function" || typeof live.headShareClosed !== "function") {
+    throw new TypeError("LiveMediaPage0: the board state keeps no head video shares");
   }
   return live as LiveVideoOwner;
 }
@@ -57,9 +59,10 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
     this.mediaId = cmd.mediaId;
     this.audioId = cmd.audioId;
     this.mediaStatus = cmd.mediaStatus;
-    const owner = liveVideoOwner(this.section.owner);
+    liveOwner(this.section.owner);
     const type = this.layer.layerType;
     if (type === LAYER_LIVE_VIDEO_SHARE) {
+      const owner = shareOwner(this.section.owner);
       if (this.mediaId === undefined) log.warn("LiveMediaPage0@processCmd: shared video without stream id");
       else owner.newHeaderShare(this.mediaId, this.mediaStatus ?? 0);
     } else if (type === LAYER_LIVE_VIDEO) {
@@ -70,10 +73,10 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
 
   /** The layer closed: the share ends, or the drawing right comes back and the stream is muted. */
   layerClosed(): void {
-    const owner = liveVideoOwner(this.section.owner);
+    liveOwner(this.section.owner);
     const mediaId = this.mediaId;
     if (this.layer.layerType === LAYER_LIVE_VIDEO_SHARE) {
-      if (mediaId !== undefined) owner.headShareClosed(mediaId);
+      if (mediaId !== undefined) shareOwner(this.section.owner).headShareClosed(mediaId);
       return;
     }
     // No status yet counts as no right to draw.
