@@ -1,7 +1,13 @@
-import { ChangeNotifier } from "../base/notifier.ts";
+import { ChangeNotifier, type ValueNotifier } from "../base/notifier.ts";
 import type { ActionInfo } from "../board/pages/actionInfo.ts";
 import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
+
+/** What a mask needs of the page it covers. */
+export interface MaskedPage {
+  /** The last action of a participant on this page. */
+  readonly activeUser: ValueNotifier<ActionInfo | null>;
+}
 
 /** How long a participant's label stays beside the place of their last action. */
 export const LABEL_LIFETIME_MS = 2000;

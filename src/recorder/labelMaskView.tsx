@@ -1,17 +1,12 @@
 import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import type { ValueNotifier } from "../base/notifier.ts";
 import type { ActionInfo } from "../board/pages/actionInfo.ts";
 import { log } from "../services/log.ts";
 import { Glyph, Icon } from "../ui/icons.tsx";
 import { useNotifier } from "../ui/useNotifier.ts";
-import { ActionLabels, placeLabel } from "./labelMask.ts";
+import { ActionLabels, type MaskedPage, placeLabel } from "./labelMask.ts";
 
-/** What a mask needs of the page it covers. */
-export interface MaskedPage {
-  /** The last action of a participant on this page. */
-  readonly activeUser: ValueNotifier<ActionInfo | null>;
-}
+export type { MaskedPage };
 
 /** 1 passes the pointer to the drawer, 2 shows only the participants' labels, 3 edits the page. */
 export type MaskKind = 1 | 2 | 3;

@@ -1,0 +1,33 @@
+import type { ComponentType } from "preact";
+import { log } from "../../services/log.ts";
+import type { ContainerKind } from "../layerDispatch.ts";
+import type { ContainerProps } from "./BaseContainer.tsx";
+import { BasicContainer } from "./BasicContainer.tsx";
+import { LITContainer, LITEditableContainer } from "./LITContainer.tsx";
+
+/**
+ * The container view of each kind. The window containers (slides, web pages, media, live video,
+ * the small board) take their places here as they are built.
+ */
+const containers: Partial<Record<ContainerKind, ComponentType<ContainerProps>>> = {
+  BasicContainer,
+  LITContainer,
+  LITEditableContainer,
+};
+
+export function registerContainer(kind: ContainerKind, view: ComponentType<ContainerProps>): void {
+  containers[kind] = view;
+}
+
+const missing = new Set<ContainerKind>();
+
+/** The view of a container kind; a kind without one yet shows nothing (said once). */
+export function containerView(kind: ContainerKind): ComponentType<ContainerProps> | null {
+  const view = containers[kind];
+  if (view) return view;
+  if (!missing.has(kind)) {
+    missing.add(kind);
+    log.warn(`FrameBoard: no ${kind} view yet, its layers are not shown`);
+  }
+  return null;
+}

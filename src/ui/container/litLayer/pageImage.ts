@@ -1,0 +1,175 @@
+import { cssColor } from "../../../base/color.ts";
+import type { TavoxImage } from "../../../board/elements/tavoxImage.ts";
+import type { TavoxPath } from "../../../board/elements/tavoxPath.ts";
+import type { TavoxText } from "../../../board/elements/tavoxText.ts";
+import type { BaseLine } from "../../../board/strokes/baseLine.ts";
+import { log } from "../../../services/log.ts";
+import type { Paint2D } from "./pathPainting.ts";
+import { paintShape } from "./shapePainting.ts";
+import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
+import type { Surface } from "./strokeTiles.ts";
+
+/** What text painting needs besides the common painting calls. */
+export interface TextPaint2D extends Paint2D {
+  font: string;
+  textBaseline: CanvasTextBaseline;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+}
+
+/** A decoded picture, ready to be drawn, kept until `release`. */
+export interface LoadedImage {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  release(): void;
+}
+
+/** A bitmap whose context can also set text. */
+export interface TextSurface extends Surface {
+  getContext(kind: "2d"): TextPaint2D | null;
+}
+
+export interface PageImageDeps {
+  makeSurface(width: number, height: number): TextSurface;
+  newPath: PathFactory;
+  /** The image of an element that may be drawn into a picture; none when it cannot (no CORS, missing). */
+  loadImage(image: TavoxImage): Promise<LoadedImage | null>;
+}
+
+/** What a picture of a page is made from. */
+export interface PageContent {
+  readonly images: readonly TavoxImage[];
+  readonly texts: readonly TavoxText[];
+  readonly tools: readonly TavoxPath[];
+  readonly finishedLines: readonly BaseLine[];
+  readonly drawingLines: ReadonlyMap<number, BaseLine>;
+}
+
+/** The font every text element is set in, on the page and in its pictures. */
+export const TEXT_FONT_FAMILY = "sans-serif";
+
+/** Every line of a text element is its font size plus 18 board units high. */
+export function textLineHeight(fontSize: number): number {
+  return fontSize + 18;
+}
+
+/** Where a picture of natural size `w` x `h` goes in a box: fitted whole, aspect kept, centred. */
+export function containFit(w: number, h: number, boxW: number, boxH: number) {
+  if (!(w > 0) || !(h > 0)) return { x: 0, y: 0, width: 0, height: 0 };
+  const s = Math.min(boxW / w, boxH / h);
+  const width = w * s;
+  const height = h * s;
+  return { x: (boxW - width) / 2, y: (boxH - height) / 2, width, height };
+}
+
+/** Breaks a text into the lines a box `width` wide shows: at line breaks, then between words. */
+export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
+  const lines: string[] = [];
+  for (const paragraph of text.split("\n")) {
+    let line = "";
+    for (const word of paragraph.split(/(?<=\s)/)) {
+      if (line === "" || measure(line + word) <= width) {
+        line += word;
+        continue;
+      }
+      lines.push(line.trimEnd());
+      line = word;
+      // A word wider than the box is broken where it no longer fits.
+      while (measure(line) > width && line.length > 1) {
+        let cut = line.length - 1;
+        while (cut > 1 && measure(line.slice(0, cut)) > width) cut--;
+        lines.push(line.slice(0, cut));
+        line = line.slice(cut);
+      }
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
+}
+
+/**
+ * A picture of the page's content, one pixel per board unit, on a transparent ground: images,
+ * then texts, then shapes, then the strokes in a layer of their own, so that an eraser clears
+ * ink only. It is made from the page itself, not from what a view shows.
+ */
+export async function renderPageImage(
+  page: PageContent,
+  size: { width: number; height: number },
+  deps: PageImageDeps,
+): Promise<Surface> {
+  const width = Math.ceil(size.width);
+  const height = Math.ceil(size.height);
+  const picture = deps.makeSurface(width, height);
+  const ctx = picture.getContext("2d");
+  if (!ctx) throw new Error("toImage: no 2D context for the page picture");
+  const loaded = await Promise.all(
+    page.images.map(async (image) => {
+      try {
+        return await deps.loadImage(image);
+      } catch {
+        return null;
+      }
+    }),
+  );
+  page.images.forEach((image, i) => {
+    const source = loaded[i];
+    if (source) paintImage(ctx, image, source);
+  });
+  for (const image of loaded) image?.release();
+  for (const text of page.texts) if (!text.selfActive) paintText(ctx, text);
+  for (const shape of page.tools) {
+    ctx.save();
+    paintShape(ctx, shape, deps.newPath);
+    ctx.restore();
+  }
+  const ink = deps.makeSurface(width, height);
+  const inkCtx = ink.getContext("2d");
+  if (!inkCtx) throw new Error("toImage: no 2D context for the strokes");
+  for (const line of [...page.finishedLines, ...page.drawingLines.values()]) {
+    try {
+      const figure = new StrokeFigure(line, deps.newPath, true);
+      if (!figure.update()) continue;
+      inkCtx.save();
+      figure.paint(inkCtx);
+      inkCtx.restore();
+    } catch (error) {
+      log.error(`toImage: stroke not painted: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = "source-over";
+  ctx.drawImage(ink as unknown as CanvasImageSource, 0, 0);
+  ink.width = 0;
+  ink.height = 0;
+  return picture;
+}
+
+function paintImage(ctx: Paint2D, image: TavoxImage, source: LoadedImage): void {
+  const { width, height } = image.size;
+  const fit = containFit(source.width, source.height, width, height);
+  const a = (image.angle * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  ctx.save();
+  ctx.setTransform(cos, sin, -sin, cos, image.offset.x + width / 2, image.offset.y + height / 2);
+  ctx.drawImage(source.source, fit.x - width / 2, fit.y - height / 2, fit.width, fit.height);
+  ctx.restore();
+}
+
+function paintText(ctx: TextPaint2D, text: TavoxText): void {
+  const lineHeight = textLineHeight(text.fontSize);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(text.offset.x, text.offset.y, text.size.width, text.size.height);
+  ctx.clip();
+  ctx.font = `${text.fontSize}px ${TEXT_FONT_FAMILY}`;
+  ctx.fillStyle = cssColor(text.color.color);
+  ctx.textBaseline = "middle";
+  const lines = wrapText(text.text ?? "", text.size.width, (s) => ctx.measureText(s).width);
+  lines.forEach((line, i) => {
+    ctx.fillText(line, text.offset.x, text.offset.y + i * lineHeight + lineHeight / 2);
+  });
+  ctx.restore();
+}

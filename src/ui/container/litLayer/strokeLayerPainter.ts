@@ -1,0 +1,207 @@
+import type { BaseLine } from "../../../board/strokes/baseLine.ts";
+import { log } from "../../../services/log.ts";
+import type { Paint2D } from "./pathPainting.ts";
+import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
+import { fitResolution, StrokeTiles, type SurfaceFactory } from "./strokeTiles.ts";
+
+/** What the stroke layer reads of a page. */
+export interface StrokeSource {
+  /** Finished strokes in the order they finished; only ever appended to between generations. */
+  readonly finishedLines: readonly BaseLine[];
+  /** Strokes in progress, in the order they started. */
+  readonly drawingLines: ReadonlyMap<number, BaseLine>;
+  /** Raised by every finished stroke, by a clear and by a reset of the page. */
+  readonly lineGeneration: number;
+}
+
+/**
+ * Whether the finished strokes are those painted before plus new ones at the end: every raise
+ * of the generation since then is one more finished stroke. A clear followed by as many new
+ * strokes as there were raises the generation once more than the strokes explain.
+ */
+export function extendsCache(
+  paintedGeneration: number,
+  painted: number,
+  generation: number,
+  count: number,
+): boolean {
+  return count >= painted && generation - paintedGeneration === count - painted;
+}
+
+export interface StrokeLayerOptions {
+  /** The drawing area in board units. */
+  width: number;
+  height: number;
+  tileHeight: number;
+  /** Bitmaps of the cache, never shown. */
+  makeCacheSurface: SurfaceFactory;
+  /** Bitmaps that are shown: the view puts each into the page when it is made. */
+  makeShownSurface: SurfaceFactory;
+  newPath: PathFactory;
+  /** The shown bands were all replaced (a new pixel ratio): the view drops the old bitmaps. */
+  onShownReplaced?: (() => void) | undefined;
+}
+
+/**
+ * Paints a page's strokes. Finished strokes are painted once each into a cache of bitmaps; what
+ * is shown is that cache with the strokes in progress over it, each painted path by path. A new
+ * finished stroke therefore costs the same on a page of 50 strokes as on one of 5,000. The eraser
+ * clears within the stroke layer only, never the images, texts or shapes beneath it.
+ */
+export class StrokeLayerPainter {
+  private cache: StrokeTiles | null = null;
+  private shown: StrokeTiles | null = null;
+  private paintedGeneration = 0;
+  private painted = 0;
+  private readonly live = new Map<BaseLine, StrokeFigure>();
+  private liveBands = new Set<number>();
+
+  constructor(private readonly options: StrokeLayerOptions) {}
+
+  /** The shown bands (for the view and for tests). */
+  get shownTiles(): StrokeTiles | null {
+    return this.shown;
+  }
+
+  get cacheTiles(): StrokeTiles | null {
+    return this.cache;
+  }
+
+  /** Brings what is shown up to date with the page, at `resolution` pixels per board unit. */
+  paint(source: StrokeSource, resolution: number): void {
+    const dirty = new Set<number>();
+    const lines = source.finishedLines;
+    const { width, height, tileHeight } = this.options;
+    const r = fitResolution(resolution, width, tileHeight);
+    let cache = this.cache;
+    if (!this.shown || this.shown.resolution !== r) {
+      this.shown?.release();
+      this.options.onShownReplaced?.();
+      this.shown = new StrokeTiles(this.options.makeShownSurface, width, height, tileHeight, r);
+    }
+    const shown = this.shown;
+    if (
+      !cache ||
+      cache.resolution !== r ||
+      !extendsCache(this.paintedGeneration, this.painted, source.lineGeneration, lines.length)
+    ) {
+      // The new cache is complete before the old one goes.
+      const fresh = new StrokeTiles(this.options.makeCacheSurface, width, height, tileHeight, r);
+      this.paintFinished(fresh, lines, 0, dirty);
+      cache?.release();
+      cache = fresh;
+      this.cache = fresh;
+      for (let i = 0; i < fresh.count; i++) dirty.add(i);
+    } else {
+      this.paintFinished(cache, lines, this.painted, dirty);
+    }
+    this.paintedGeneration = source.lineGeneration;
+    this.painted = lines.length;
+
+    const bands = this.updateLive(source, cache);
+    for (const i of this.liveBands) dirty.add(i);
+    for (const i of bands) dirty.add(i);
+    this.liveBands = bands;
+    for (const i of dirty) this.compose(i, cache, shown);
+  }
+
+  private paintFinished(
+    tiles: StrokeTiles,
+    lines: readonly BaseLine[],
+    from: number,
+    touched: Set<number>,
+  ): void {
+    for (let n = from; n < lines.length; n++) {
+      const line = lines[n]!;
+      try {
+        const figure = new StrokeFigure(line, this.options.newPath, true);
+        if (!figure.update()) continue;
+        const bounds = figure.paintedBounds;
+        const range = bounds && tiles.range(bounds);
+        if (!range) continue;
+        const erases = line.lineKind === "RubeLine";
+        for (let i = range[0]; i <= range[1]; i++) {
+          // An eraser over a band without ink has nothing to clear.
+          const ctx = tiles.context(i, !erases);
+          if (!ctx) continue;
+          figure.paint(ctx);
+          touched.add(i);
+        }
+      } catch (error) {
+        // One stroke that cannot be painted must not keep the others off the page.
+        log.error(
+          `StrokeLayerPainter: stroke ${n} not painted: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  }
+
+  /** Follows the strokes in progress; gives the bands they cover now. */
+  private updateLive(source: StrokeSource, tiles: StrokeTiles): Set<number> {
+    const bands = new Set<number>();
+    const current = new Set<BaseLine>();
+    for (const line of source.drawingLines.values()) {
+      current.add(line);
+      let figure = this.live.get(line);
+      if (!figure) {
+        figure = new StrokeFigure(line, this.options.newPath);
+        this.live.set(line, figure);
+      }
+      if (!figure.update()) continue;
+      const bounds = figure.paintedBounds;
+      const range = bounds && tiles.range(bounds);
+      if (!range) continue;
+      for (let i = range[0]; i <= range[1]; i++) bands.add(i);
+    }
+    for (const line of this.live.keys()) if (!current.has(line)) this.live.delete(line);
+    return bands;
+  }
+
+  /** Band `i` as shown: its cached strokes, then the strokes in progress over it. */
+  private compose(i: number, cache: StrokeTiles, shown: StrokeTiles): void {
+    const ink = cache.surface(i);
+    if (!ink && !this.liveBands.has(i)) {
+      if (shown.has(i)) clearBand(shown, i);
+      return;
+    }
+    clearBand(shown, i, true);
+    const ctx = shown.context(i, false);
+    if (!ctx) return;
+    if (ink) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = "source-over";
+      ctx.drawImage(ink as unknown as CanvasImageSource, 0, 0);
+      ctx.restore();
+    }
+    if (!this.liveBands.has(i)) return;
+    const top = shown.top(i);
+    const bottom = top + shown.bandHeight(i);
+    for (const figure of this.live.values()) {
+      const b = figure.paintedBounds;
+      if (!b || b.bottom < top || b.top > bottom) continue;
+      ctx.save();
+      figure.paint(ctx);
+      ctx.restore();
+    }
+  }
+
+  dispose(): void {
+    this.cache?.release();
+    this.shown?.release();
+    this.cache = null;
+    this.shown = null;
+    this.live.clear();
+  }
+}
+
+function clearBand(tiles: StrokeTiles, i: number, create = false): Paint2D | null {
+  const ctx = tiles.context(i, create);
+  if (!ctx) return null;
+  const surface = tiles.surface(i)!;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, surface.width, surface.height);
+  ctx.restore();
+  return ctx;
+}
