@@ -97,8 +97,14 @@ export function LabelMask({ page }: MaskProps) {
 /** The drawing masks (kinds 1 and 3) come with the editing tools, which register them here. */
 const maskKinds = new Map<MaskKind, ComponentType<MaskProps>>([[2, LabelMask]]);
 
-export function registerMaskKind(kind: 1 | 3, view: ComponentType<MaskProps>): void {
+/** Puts `view` in the table for `kind`; the function returned puts back what was there. */
+export function registerMaskKind(kind: 1 | 3, view: ComponentType<MaskProps>): () => void {
+  const before = maskKinds.get(kind);
   maskKinds.set(kind, view);
+  return () => {
+    if (before) maskKinds.set(kind, before);
+    else maskKinds.delete(kind);
+  };
 }
 
 /**

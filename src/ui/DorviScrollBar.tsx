@@ -4,9 +4,9 @@ import { ScrollPos } from "../commands/boardCmds.ts";
 import type { Point } from "./boardTransform.ts";
 import { useOptionalBoardState } from "./DorviContext.tsx";
 import { useBoardGeometry } from "./DorviViewPort.tsx";
-import type { DorviScrollController } from "./dorviScrollController.ts";
 import { isRecorderBoard, produce, type RecorderBoard } from "./recorderBoard.ts";
 import { ScrollBarModel } from "./scrollBarModel.ts";
+import type { FollowedScroll } from "./scrollFollower.ts";
 import { useUpdater } from "./useNotifier.ts";
 
 /** What the scroll bar reads of the page's layer; the layer tells of every move and resize. */
@@ -20,7 +20,8 @@ export interface ScrolledLayer extends ChangeNotifier {
 export interface DorviScrollBarProps {
   /** The slider's end: the page height less the visible height. */
   maxScroll: number;
-  controller: DorviScrollController;
+  /** The page's scroll position: the thumb follows it. */
+  controller: FollowedScroll;
   visible: boolean;
   layer: ScrolledLayer;
   /** Its y is kept free at the bottom of the page. */
@@ -46,11 +47,11 @@ export function DorviScrollBar({ maxScroll, controller, visible, layer, bottomOf
   if (visible && !recorder.current && board && isRecorderBoard(board)) recorder.current = board;
   const screens = layer.screenCount ?? 1;
   const model = useRef<ScrollBarModel | null>(null);
-  model.current ??= new ScrollBarModel(maxScroll, layer.size.height, controller.curScrollOffset, screens);
+  model.current ??= new ScrollBarModel(maxScroll, layer.size.height, controller.offset, screens);
   const bar = model.current;
 
   useLayoutEffect(() => {
-    const follow = () => asyncUpdate(() => bar.positionUpdate(controller.curScrollOffset));
+    const follow = () => asyncUpdate(() => bar.positionUpdate(controller.offset));
     follow();
     controller.addListener(follow);
     return () => controller.removeListener(follow);

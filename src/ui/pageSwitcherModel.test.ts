@@ -1,19 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { SlideState } from "../board/pptDriver.ts";
 import {
   filterSlideNumber,
+  type SlideInfo,
   slideNavigation,
   slidePosition,
   submittedSlide,
   whiteboardPageLabel,
 } from "./pageSwitcherModel.ts";
 
-const slide = (
-  pptPage: number,
-  pptAction: number,
-  pptSteps: number,
-  totalPages?: number | null,
-): SlideState => ({
+const slide = (pptPage: number, pptAction: number, pptSteps: number, totalPages?: number): SlideInfo => ({
   pptPage,
   pptAction,
   pptSteps,
@@ -27,8 +22,8 @@ describe("slide navigation", () => {
     ["first slide, step 1", slide(0, 1, 3, 12), [true, true], 0, 12],
     ["last slide, last step", slide(11, 3, 3, 12), [true, false], 11, 12],
     ["last slide, earlier step", slide(11, 2, 3, 12), [true, true], 11, 12],
-    ["total unknown, at the last step", slide(4, 2, 2, null), [true, false], 4, 5],
-    ["total unknown, earlier step", slide(4, 1, 2, null), [true, true], 4, 5],
+    ["total unknown, at the last step", slide(4, 2, 2, undefined), [true, false], 4, 5],
+    ["total unknown, earlier step", slide(4, 1, 2, undefined), [true, true], 4, 5],
     ["single slide without steps", slide(0, 0, 0, 1), [false, false], 0, 1],
   ] as const)("%s", (_name, info, arrows, page, total) => {
     expect(slideNavigation(info)).toEqual(arrows);

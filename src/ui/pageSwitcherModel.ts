@@ -1,4 +1,7 @@
-import type { SlideState } from "../board/pptDriver.ts";
+import type { PPTInfo } from "../commands/pptCmds.ts";
+
+/** What the switcher reads of the slide state the deck reported. */
+export type SlideInfo = Pick<PPTInfo, "pptPage" | "pptAction" | "pptSteps" | "totalPages">;
 
 /** [previous arrow enabled, next arrow enabled]. */
 export type NavigationState = readonly [boolean, boolean];
@@ -9,18 +12,19 @@ export function whiteboardPageLabel(pageIndex: number, pageSlots: number): strin
 }
 
 /** The shown slide from 0, and the deck's length (the shown slide + 1 while the deck has not said). */
-export function slidePosition(info: SlideState | null): { page: number; total: number } {
+export function slidePosition(info: SlideInfo | null): { page: number; total: number } {
   const page = info?.pptPage ?? 0;
   const total = info?.totalPages ?? page + 1;
   return { page, total };
 }
 
 /** Back is possible unless at the first step of the first slide; forward unless at the last step of the last. */
-export function slideNavigation(info: SlideState | null): NavigationState {
+export function slideNavigation(info: SlideInfo | null): NavigationState {
   if (!info) return [true, true];
   const { page, total } = slidePosition(info);
-  const back = page !== 0 || info.pptAction !== 0;
-  const forward = !(page + 1 === total && info.pptAction === info.pptSteps);
+  const action = info.pptAction ?? 0;
+  const back = page !== 0 || action !== 0;
+  const forward = !(page + 1 === total && action === info.pptSteps);
   return [back, forward];
 }
 

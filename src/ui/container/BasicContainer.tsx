@@ -1,7 +1,7 @@
 import type { ChangeNotifier } from "../../base/notifier.ts";
 import type { Point } from "../../commands/listItems.ts";
 import type { MaskedPage } from "../../recorder/labelMask.ts";
-import { Mask } from "../../recorder/labelMaskView.tsx";
+import { Mask, type MaskKind } from "../../recorder/labelMaskView.tsx";
 import { DRAW_MODE_FOCUS } from "../dorviState.ts";
 import { useNotifier } from "../useNotifier.ts";
 import {
@@ -43,6 +43,11 @@ function FocusPainter({ page }: { page: FocusPage }) {
   );
 }
 
+/** The base layer's mask takes the pointer only for the laser tool, editable or not. */
+export function baseMaskKind(drawMode: number | null): MaskKind {
+  return drawMode === DRAW_MODE_FOCUS ? 1 : 2;
+}
+
 /**
  * The base layer: the laser dot, and its mask, which takes the pointer only while the laser tool
  * is chosen (whatever the editability: the laser is shown to all).
@@ -52,7 +57,7 @@ export function BasicContainer({ layer }: ContainerProps) {
   const shown = currentLayer(board, layer);
   const page = shown?.pages[0] as FocusPage | null | undefined;
   if (!shown || !page) return null;
-  const kind = board.drawMode === DRAW_MODE_FOCUS ? 1 : 2;
+  const kind = baseMaskKind(board.drawMode);
   return (
     <ContainerScope.Provider value={plainContainer(shown)}>
       <ContainerStack width={board.dorviWidth} height={board.dorviHeight} name="dorvi-basic-container">

@@ -1,8 +1,10 @@
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { cssColor } from "../../base/color.ts";
 import type { ValueNotifier } from "../../base/notifier.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { BasePage } from "../../board/pages/basePage.ts";
+import type { LITPage } from "../../board/pages/litPage.ts";
 import type { Section } from "../../board/section.ts";
 import type { BackgroundCmd } from "../../commands/boardCmds.ts";
 import { Mask, type MaskKind } from "../../recorder/labelMaskView.tsx";
@@ -12,6 +14,7 @@ import { DorviScrollBar } from "../DorviScrollBar.tsx";
 import { type DorviState, DRAW_MODE_FOCUS } from "../dorviState.ts";
 import { LITPageSwitcher } from "../PageSwitcher.tsx";
 import { isRecorderBoard } from "../recorderBoard.ts";
+import { ScrollFollower } from "../scrollFollower.ts";
 import { useNotifier } from "../useNotifier.ts";
 import {
   type ContainerProps,
@@ -22,7 +25,6 @@ import {
 } from "./BaseContainer.tsx";
 import { ContentCanvas } from "./litLayer/ContentCanvas.tsx";
 import { PageScrollView } from "./PageScrollView.tsx";
-import type { WhiteboardPageView } from "./whiteboardPageView.ts";
 
 /** What the whiteboard containers read of a layer with numbered pages. */
 export interface PagedLayerView extends BaseLayer {
@@ -33,18 +35,18 @@ export interface PagedLayerView extends BaseLayer {
 const warnedPages = new WeakSet<object>();
 
 /** The shown page when it is a whiteboard page the views can draw; none while page 0 is shown. */
-export function shownWhiteboardPage(layer: BaseLayer): WhiteboardPageView | null {
+export function shownWhiteboardPage(layer: BaseLayer): LITPage | null {
   if (layer.pageIndex <= 0) return null;
   const page: BasePage | null | undefined = layer.pages[layer.pageIndex];
-  if (page?.pageKind !== "LITPage") return null;
-  if (!("lineNotifier" in page)) {
+  if (!page) return null;
+  if (page.pageKind !== "LITPage") {
     if (!warnedPages.has(page)) {
       warnedPages.add(page);
-      log.warn(`LITContainer: page ${layer.pageIndex} of layer ${layer.layerId} cannot be drawn`);
+      log.warn(`LITContainer: page ${layer.pageIndex} of layer ${layer.layerId} is a ${page.pageKind}`);
     }
     return null;
   }
-  return page as unknown as WhiteboardPageView;
+  return page as LITPage;
 }
 
 /** The mask of a whiteboard page: drawing while editable, except with the laser, which the base layer takes. */
@@ -91,45 +93,65 @@ function WhiteboardFrame({ layer, switcher }: WhiteboardFrameProps) {
   const height = board.dorviHeight * screens;
   const kind = whiteboardMaskKind(board);
   return (
-    <ContainerScope.Provider value={plainContainer(shown)}>
-      <div
-        class="dorvi-container dorvi-lit-container"
-        data-layer={shown.layerId}
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: `${width}px`,
-          height: `${board.dorviHeight}px`,
-          isolation: "isolate",
-          pointerEvents: "none",
-        }}
-      >
-        <PageScrollView
-          board={board}
-          page={{ layerId: shown.layerId, pageNo: page.pageNo, screenCount: screens }}
-          controller={page.scrollController}
-          width={width}
-          height={height}
-          visibleHeight={board.dorviHeight}
-        >
-          <PageBackground background={page.background} />
-          <ContentCanvas page={page} size={{ width, height }} />
-          <Mask key={kind} page={page} kind={kind} />
-        </PageScrollView>
-        <div class="dorvi-switcher-place" style={{ position: "absolute", left: 0, bottom: 0 }}>
-          {switcher(shown, board)}
-        </div>
-        <DorviScrollBar
-          maxScroll={height - board.dorviHeight}
-          controller={page.scrollController}
-          visible={board.editAble}
-          layer={shown as PagedLayerView & { screenCount: number | undefined }}
-          bottomOffset={{ x: 0, y: 0 }}
-        />
-      </div>
-    </ContainerScope.Provider>
+    <FollowedPage page={page}>
+      {(scroll) => (
+        <ContainerScope.Provider value={plainContainer(shown)}>
+          <div
+            class="dorvi-container dorvi-lit-container"
+            data-layer={shown.layerId}
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 0,
+              width: `${width}px`,
+              height: `${board.dorviHeight}px`,
+              isolation: "isolate",
+              pointerEvents: "none",
+            }}
+          >
+            <PageScrollView
+              board={board}
+              page={{ layerId: shown.layerId, pageNo: page.pageNo, screenCount: screens }}
+              scroll={scroll}
+              width={width}
+              height={height}
+              visibleHeight={board.dorviHeight}
+            >
+              <PageBackground background={page.background} />
+              <ContentCanvas page={page} size={{ width, height }} />
+              <Mask key={kind} page={page} kind={kind} />
+            </PageScrollView>
+            <div class="dorvi-switcher-place" style={{ position: "absolute", left: 0, bottom: 0 }}>
+              {switcher(shown, board)}
+            </div>
+            <DorviScrollBar
+              maxScroll={height - board.dorviHeight}
+              controller={scroll}
+              visible={board.editAble}
+              layer={shown as PagedLayerView & { screenCount: number | undefined }}
+              bottomOffset={{ x: 0, y: 0 }}
+            />
+          </div>
+        </ContainerScope.Provider>
+      )}
+    </FollowedPage>
   );
+}
+
+/** Attaches one follower of the page's scroll controller for as long as the page is shown. */
+function FollowedPage({
+  page,
+  children,
+}: {
+  page: LITPage;
+  children: (scroll: ScrollFollower) => ComponentChildren;
+}) {
+  const scroll = useMemo(() => new ScrollFollower(page.scrollController), [page]);
+  useLayoutEffect(() => {
+    scroll.attach();
+    return () => scroll.detach();
+  }, [scroll]);
+  return <>{children(scroll)}</>;
 }
 
 /** The whiteboard in playback: the page label without arrows, on no box. */

@@ -2,9 +2,9 @@ import { type ComponentChildren, createContext } from "preact";
 import { useContext, useMemo, useRef, useState } from "preact/hooks";
 import type { Section } from "../../board/section.ts";
 import { useBoardGeometry } from "../DorviViewPort.tsx";
-import type { DorviScrollController } from "../dorviScrollController.ts";
 import type { DorviState } from "../dorviState.ts";
 import { clampOffset, PageScrollPosition, type ScrolledPage } from "../pageScrollPosition.ts";
+import type { ScrollFollower } from "../scrollFollower.ts";
 import { useNotifier } from "../useNotifier.ts";
 
 const ScrollScope = createContext<PageScrollPosition | null>(null);
@@ -17,7 +17,8 @@ export function usePageScroll(): PageScrollPosition | null {
 export interface PageScrollViewProps {
   board: DorviState<Section>;
   page: ScrolledPage;
-  controller: DorviScrollController;
+  /** The page's scroll position as this view follows it. */
+  scroll: ScrollFollower;
   /** Page size in board units; the view itself is one board screen high. */
   width: number;
   height: number;
@@ -33,31 +34,28 @@ export interface PageScrollViewProps {
 export function PageScrollView({
   board,
   page,
-  controller,
+  scroll,
   width,
   height,
   visibleHeight,
   children,
 }: PageScrollViewProps) {
   const free = board.controlAble;
-  useNotifier(free ? null : controller);
+  useNotifier(free ? null : scroll);
   const [own, setOwn] = useState<number | null>(null);
   if (!free && own !== null) setOwn(null);
   const geometry = useBoardGeometry();
   const drag = useRef<{ id: number; y: number; from: number } | null>(null);
-  const offset = clampOffset(
-    free ? (own ?? controller.curScrollOffset) : controller.curScrollOffset,
-    page.screenCount,
-  );
+  const offset = clampOffset(free ? (own ?? scroll.offset) : scroll.offset, page.screenCount);
   const latestOffset = useRef(offset);
   latestOffset.current = offset;
   const position = useMemo(
     () =>
       new PageScrollPosition(board, page, (to) => {
         if (board.controlAble) setOwn(to);
-        else controller.jumpTo(to);
+        else scroll.controller.jumpTo(to);
       }),
-    [board, page.layerId, page.pageNo, page.screenCount, controller],
+    [board, page.layerId, page.pageNo, page.screenCount, scroll],
   );
   const scale = () => geometry.transform?.scale ?? 1;
   return (

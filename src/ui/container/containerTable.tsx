@@ -15,8 +15,14 @@ const containers: Partial<Record<ContainerKind, ComponentType<ContainerProps>>> 
   LITEditableContainer,
 };
 
-export function registerContainer(kind: ContainerKind, view: ComponentType<ContainerProps>): void {
+/** Puts `view` in the table for `kind`; the function returned puts back what was there. */
+export function registerContainer(kind: ContainerKind, view: ComponentType<ContainerProps>): () => void {
+  const before = containers[kind];
   containers[kind] = view;
+  return () => {
+    if (before) containers[kind] = before;
+    else delete containers[kind];
+  };
 }
 
 const missing = new Set<ContainerKind>();

@@ -1,9 +1,10 @@
 import { useLayoutEffect } from "preact/hooks";
 import type { TavoxImage } from "../../../board/elements/tavoxImage.ts";
+import type { LITPage } from "../../../board/pages/litPage.ts";
 import { log } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
 import type { DorviState } from "../../dorviState.ts";
-import type { PageImage, WhiteboardPageView } from "../whiteboardPageView.ts";
+import type { PageImage } from "../whiteboardPageView.ts";
 import { offscreenSurface } from "./BandCanvases.tsx";
 import { ImageLayer } from "./ImageLayer.tsx";
 import { openImage } from "./imageSource.ts";
@@ -46,11 +47,7 @@ async function loadForPicture(image: TavoxImage, board: DorviState): Promise<Loa
 }
 
 /** Renders `page` from its model into a picture of `size`, one pixel per board unit. */
-export async function pagePicture(
-  page: WhiteboardPageView,
-  size: CanvasSize,
-  board: DorviState,
-): Promise<PageImage> {
+export async function pagePicture(page: LITPage, size: CanvasSize, board: DorviState): Promise<PageImage> {
   const surface = await renderPageImage(page, size, {
     makeSurface: offscreenSurface,
     newPath: newPath2D,
@@ -63,7 +60,7 @@ export async function pagePicture(
  * What a whiteboard-kind page holds, bottom to top: images and texts, shapes, strokes. While it
  * shows a page, the page's picture hook renders that page; the hook goes with the view.
  */
-export function ContentCanvas({ page, size }: { page: WhiteboardPageView | null; size: CanvasSize }) {
+export function ContentCanvas({ page, size }: { page: LITPage | null; size: CanvasSize }) {
   const board = useBoardState();
   const { width, height } = size;
   useLayoutEffect(() => {
