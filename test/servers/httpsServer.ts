@@ -1,9 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:https";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { listenOnLoopback, makeSelfSignedCertificate, onBody } from "./loopback.ts";
 
 export interface SeenRequest {
   method: string;
@@ -34,55 +30,13 @@ export interface HttpsTestServer {
   close(): Promise<void>;
 }
 
-/** A fresh key and self-signed certificate for 127.0.0.1, made with the system's openssl. */
-export function makeLoopbackCertificate(): { key: string; cert: string } {
-  const dir = mkdtempSync(join(tmpdir(), "loopback-cert-"));
-  try {
-    const key = join(dir, "key.pem");
-    const cert = join(dir, "cert.pem");
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-days",
-        "1",
-        "-subj",
-        "/CN=127.0.0.1",
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-        "-keyout",
-        key,
-        "-out",
-        cert,
-      ],
-      { stdio: "pipe" },
-    );
-    return { key: readFileSync(key, "utf8"), cert: readFileSync(cert, "utf8") };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 export async function startHttpsServer(): Promise<HttpsTestServer> {
-  const { key, cert } = makeLoopbackCertificate();
+  const { key, cert } = makeSelfSignedCertificate("127.0.0.1", ["IP:127.0.0.1"]);
   const routes = new Map<string, Route>();
   const requests: SeenRequest[] = [];
   const server: Server = createServer({ key, cert }, (req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const seen: SeenRequest = {
-        method: req.method ?? "",
-        url: req.url ?? "",
-        headers: req.headers,
-        body: new Uint8Array(Buffer.concat(chunks)),
-      };
+    onBody(req, (body) => {
+      const seen: SeenRequest = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body };
       requests.push(seen);
       const route = routes.get(seen.url.split("?")[0] ?? "");
       const reply = route
@@ -95,8 +49,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
       res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.body ?? "");
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenOnLoopback(server);
   return {
     origin: `https://127.0.0.1:${port}`,
     ca: cert,
@@ -104,11 +57,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
     route(path, route) {
       routes.set(path, typeof route === "function" ? route : () => route);
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((e) => (e ? reject(e) : resolve()));
-      }),
+    close,
   };
 }
 

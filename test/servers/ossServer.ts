@@ -1,13 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { createHmac } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { IncomingHttpHeaders } from "node:http";
 import { createServer, type Server } from "node:https";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Http } from "../../src/platform/http.ts";
 import { nodeHttp } from "../../src/platform/node/nodeHttp.ts";
+import { listenOnLoopback, makeSelfSignedCertificate, onBody } from "./loopback.ts";
 
 /** One credential the store accepts. */
 export interface OssAccount {
@@ -51,42 +47,6 @@ export interface OssTestServer {
   close(): Promise<void>;
 }
 
-/** A key and a certificate for the store's bucket hosts in the given regions, made with openssl. */
-function makeStoreCertificate(domain: string, regions: string[]): { key: string; cert: string } {
-  const dir = mkdtempSync(join(tmpdir(), "oss-cert-"));
-  try {
-    const key = join(dir, "key.pem");
-    const cert = join(dir, "cert.pem");
-    const names = [...regions.map((r) => `DNS:*.${r}.${domain}`), "IP:127.0.0.1"].join(",");
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "ec",
-        "-pkeyopt",
-        "ec_paramgen_curve:prime256v1",
-        "-nodes",
-        "-days",
-        "1",
-        "-subj",
-        `/CN=*.${regions[0]}.${domain}`,
-        "-addext",
-        `subjectAltName=${names}`,
-        "-keyout",
-        key,
-        "-out",
-        cert,
-      ],
-      { stdio: "pipe" },
-    );
-    return { key: readFileSync(key, "utf8"), cert: readFileSync(cert, "utf8") };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 function header(headers: IncomingHttpHeaders, name: string): string {
   const v = headers[name];
   return Array.isArray(v) ? v.join(",") : (v ?? "");
@@ -118,15 +78,18 @@ export async function startOssServer(options: {
   regions?: string[];
 }): Promise<OssTestServer> {
   const domain = options.domain ?? "aliyuncs.com";
-  const { key, cert } = makeStoreCertificate(domain, options.regions ?? ["oss-cn-hangzhou", "oss-us-east-1"]);
+  const regions = options.regions ?? ["oss-cn-hangzhou", "oss-us-east-1"];
+  // The bucket hosts of every region, and the loopback address the test clients really reach.
+  const { key, cert } = makeSelfSignedCertificate(`*.${regions[0]}.${domain}`, [
+    ...regions.map((r) => `DNS:*.${r}.${domain}`),
+    "IP:127.0.0.1",
+  ]);
   const requests: OssSeenRequest[] = [];
   const objects = new Map<string, StoredObject>();
   const faults = new Map<string, OssFault>();
 
   const server: Server = createServer({ key, cert }, (req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
+    onBody(req, (body) => {
       const host = header(req.headers, "host").split(":")[0] ?? "";
       const bucket = host.endsWith(`.${domain}`) ? (host.split(".")[0] ?? "") : "";
       const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
@@ -141,7 +104,6 @@ export async function startOssServer(options: {
         account !== undefined &&
         tokenOk &&
         createHmac("sha1", account.secret).update(text, "utf8").digest("base64") === auth?.[2];
-      const body = new Uint8Array(Buffer.concat(chunks));
       requests.push({ method, resource, headers: req.headers, body, stringToSign: text, signatureValid });
       const xml = { "content-type": "application/xml" };
       if (!signatureValid) {
@@ -163,8 +125,7 @@ export async function startOssServer(options: {
       res.writeHead(200, { etag: '"0"' }).end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, close } = await listenOnLoopback(server);
   const origin = `https://127.0.0.1:${port}`;
 
   return {
@@ -187,10 +148,6 @@ export async function startOssServer(options: {
         },
       };
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((e) => (e ? reject(e) : resolve()));
-      }),
+    close,
   };
 }
