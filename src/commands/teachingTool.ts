@@ -45,14 +45,28 @@ export abstract class TeachingTool<K extends ShapeKind = ShapeKind>
     this.color = rgb.read(list, 0);
   }
 
+  /** The list items of the shape's geometry, between the id and the style. */
+  static readonly geometry: Layout<TeachingTool> = [];
+
   /** Appends the class's geometry items to a list. */
-  abstract encodeSpecial(list: CmdValue[]): void;
+  encodeSpecial(list: CmdValue[]): void {
+    for (const e of (this.constructor as unknown as typeof TeachingTool).geometry) e.write(this, list);
+  }
 }
 
-/** Width and colour travel as a pair (a reader takes neither without the other), then the selection. */
-function tail<C extends TeachingTool>(): Layout<C> {
-  const t = slots<TeachingTool>();
-  return [t.group([t.item("width", int), t.item("color", rgb)], "last", "all"), selection()];
+const t = slots<TeachingTool>();
+
+/**
+ * The id, the geometry, then width and colour as a pair (a reader takes neither without the
+ * other) and the selection.
+ */
+function shapeLayout<C extends TeachingTool>(geometry: Layout<C>): Layout<C> {
+  return [
+    ...IDCmd.layout,
+    ...geometry,
+    t.group([t.item("width", int), t.item("color", rgb)], "last", "all"),
+    selection(),
+  ];
 }
 
 const r = slots<BoxShape>();
@@ -61,20 +75,16 @@ const r = slots<BoxShape>();
 export abstract class BoxShape<
   K extends "ToolRectCmd" | "ToolEllipseCmd" = "ToolRectCmd" | "ToolEllipseCmd",
 > extends TeachingTool<K> {
-  static readonly geometry: Layout<BoxShape> = [
+  static override readonly geometry: Layout<BoxShape> = [
     r.numbers(["x1", "y1"], "required"),
     r.numbers(["w", "h"], "readOptional"),
   ];
-  static override readonly layout: Layout<BoxShape> = [...IDCmd.layout, ...BoxShape.geometry, ...tail()];
+  static override readonly layout: Layout<BoxShape> = shapeLayout(BoxShape.geometry);
 
   x1: number | undefined;
   y1: number | undefined;
   w: number | undefined;
   h: number | undefined;
-
-  override encodeSpecial(list: CmdValue[]): void {
-    for (const e of (this.constructor as unknown as typeof BoxShape).geometry) e.write(this, list);
-  }
 }
 
 export class ToolRectCmd extends BoxShape<"ToolRectCmd"> {
@@ -124,7 +134,7 @@ function pair(list: readonly CmdValue[], at: number): [number, number] {
 
 export class ToolEllipseCmd extends BoxShape<"ToolEllipseCmd"> {
   static override readonly geometry: Layout<ToolEllipseCmd> = [ellipseGeometry];
-  static override readonly layout: Layout<ToolEllipseCmd> = [...IDCmd.layout, ellipseGeometry, ...tail()];
+  static override readonly layout: Layout<ToolEllipseCmd> = shapeLayout(ToolEllipseCmd.geometry);
 
   /** The centre, only when a parsed list carried a centre without radii (the shape keeps its size). */
   cx: number | undefined;
@@ -145,21 +155,13 @@ const ln = slots<CornerShape>();
 export abstract class CornerShape<
   K extends "ToolLineCmd" | "ToolTriangleCmd" = "ToolLineCmd" | "ToolTriangleCmd",
 > extends TeachingTool<K> {
-  static readonly geometry: Layout<CornerShape> = [ln.numbers(["x1", "y1", "x2", "y2"], "required")];
-  static override readonly layout: Layout<CornerShape> = [
-    ...IDCmd.layout,
-    ...CornerShape.geometry,
-    ...tail(),
-  ];
+  static override readonly geometry: Layout<CornerShape> = [ln.numbers(["x1", "y1", "x2", "y2"], "required")];
+  static override readonly layout: Layout<CornerShape> = shapeLayout(CornerShape.geometry);
 
   x1: number | undefined;
   y1: number | undefined;
   x2: number | undefined;
   y2: number | undefined;
-
-  override encodeSpecial(list: CmdValue[]): void {
-    for (const e of (this.constructor as unknown as typeof CornerShape).geometry) e.write(this, list);
-  }
 }
 
 export class ToolLineCmd extends CornerShape<"ToolLineCmd"> {
@@ -178,11 +180,7 @@ export class ToolTriangleCmd extends CornerShape<"ToolTriangleCmd"> {
   static override readonly geometry: Layout<ToolTriangleCmd> = [
     tri.numbers(["x1", "y1", "x2", "y2", "x3", "y3"], "required"),
   ];
-  static override readonly layout: Layout<ToolTriangleCmd> = [
-    ...IDCmd.layout,
-    ...ToolTriangleCmd.geometry,
-    ...tail(),
-  ];
+  static override readonly layout: Layout<ToolTriangleCmd> = shapeLayout(ToolTriangleCmd.geometry);
 
   x3: number | undefined;
   y3: number | undefined;
