@@ -14,16 +14,8 @@ const PLACE = "H5@playCmd";
 export class H5 {
   info: H5Info | null = null;
   playPending = false;
-  private _controllor: WebViewController | null = null;
-
-  get controllor(): WebViewController | null {
-    return this._controllor;
-  }
-
   /** Set by the board view when it has made the web view. */
-  set controllor(controller: WebViewController | null) {
-    this._controllor = controller;
-  }
+  controllor: WebViewController | null = null;
 
   /** The web page has finished loading. */
   ready(): void {
@@ -32,7 +24,7 @@ export class H5 {
 
   playFile(): void {
     const info = this.info;
-    const controller = this._controllor;
+    const controller = this.controllor;
     if (!info?.file || !controller) {
       log.debug("skip play as false");
       return;
@@ -74,7 +66,7 @@ export class H5 {
 
   /** Schedules one pass that sends every kept action of the current page, in key order. */
   realPlay(): void {
-    if (this.playPending || !this._controllor) return;
+    if (this.playPending || !this.controllor) return;
     this.playPending = true;
     ports().scheduler.after(0, () => {
       this.playPending = false;
@@ -86,12 +78,11 @@ export class H5 {
 
   /** Sends one action (replay) or withdrawal to the page. */
   playCmd(cmd: H5Action | H5ClearAction): void {
-    if (cmd.kind === "H5ClearAction") this.send(cmd, true);
-    else this.send(cmd, false);
+    this.send(cmd, cmd.kind === "H5ClearAction");
   }
 
   private send(action: H5ActionInfo, withdraw: boolean): void {
-    const controller = this._controllor;
+    const controller = this.controllor;
     if (!controller) return;
     sendScript(controller, PLACE, () => {
       const page = scriptInt(action.h5Page, "h5Page");

@@ -43,19 +43,11 @@ export class PPT extends ChangeNotifier {
   isUpdated = false;
   timer: Timer | null = null;
   seekPending = false;
-  private _controllor: WebViewController | null = null;
+  /** Set by the board view when it has made the web view. */
+  controllor: WebViewController | null = null;
 
   constructor(readonly section: SlideCoverHooks) {
     super();
-  }
-
-  get controllor(): WebViewController | null {
-    return this._controllor;
-  }
-
-  /** Set by the board view when it has made the web view. */
-  set controllor(controller: WebViewController | null) {
-    this._controllor = controller;
   }
 
   /** The viewer page is ready. */
@@ -73,7 +65,7 @@ export class PPT extends ChangeNotifier {
 
   playPpt(): void {
     const info = this.info;
-    const controller = this._controllor;
+    const controller = this.controllor;
     if (!info?.file || !controller) {
       log.debug("skip play as false");
       return;
@@ -105,7 +97,7 @@ export class PPT extends ChangeNotifier {
     ports().scheduler.after(0, () => {
       this.seekPending = false;
       const now = this.info;
-      const controller = this._controllor;
+      const controller = this.controllor;
       if (!now || !controller) return;
       sendScript(
         controller,
@@ -118,7 +110,7 @@ export class PPT extends ChangeNotifier {
   async next(): Promise<void> {
     if (this.timer) return;
     this.setTimer();
-    if (!this.isUpdated || !this.info || !this._controllor) return;
+    if (!this.isUpdated || !this.info || !this.controllor) return;
     await this.getSnapshot();
     this.send("PPT@next", () => "gblPPT.next()");
   }
@@ -126,7 +118,7 @@ export class PPT extends ChangeNotifier {
   prev(): void {
     if (this.timer) return;
     this.setTimer();
-    if (!this.info || !this._controllor) return;
+    if (!this.info || !this.controllor) return;
     this.send("PPT@prev", () => "gblPPT.prev()");
   }
 
@@ -138,7 +130,7 @@ export class PPT extends ChangeNotifier {
       return;
     }
     this.setTimer();
-    if (!this.isUpdated || !this.info || !this._controllor) return;
+    if (!this.isUpdated || !this.info || !this.controllor) return;
     await this.getSnapshot(true);
     this.send("PPT@activeSeek", () => `gblPPT.seek(${scriptInt(n, "slide")},0,true)`);
   }
@@ -149,7 +141,7 @@ export class PPT extends ChangeNotifier {
    */
   async getSnapshot(force = false): Promise<void> {
     const info = this.info;
-    const controller = this._controllor;
+    const controller = this.controllor;
     if (!info || !controller) return;
     if (info.pptPage !== 0) return;
     if (info.pptAction !== info.pptSteps && !force) return;
@@ -172,7 +164,7 @@ export class PPT extends ChangeNotifier {
 
   /** Sends with the controller of the moment; it may have gone while the snapshot was written. */
   private send(place: string, build: () => string): void {
-    const controller = this._controllor;
+    const controller = this.controllor;
     if (controller) sendScript(controller, place, build);
   }
 }
