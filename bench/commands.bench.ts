@@ -2,17 +2,14 @@ import { bench, describe } from "vitest";
 import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
 import { readCommandText } from "../src/base/commandCodecReader.ts";
 import { LineCmd } from "../src/commands/strokes.ts";
+import { medianMs, seededRandom } from "./benchTools.ts";
 
 // 100,000 pen-stroke lists as a draft holds them: [[layer, page, time], 8, id, status, points, ...].
 const COUNT = 100_000;
 
 function strokeTexts(): string[] {
   const out: string[] = [];
-  let seed = 7;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const next = seededRandom(7);
   for (let i = 0; i < COUNT; i++) {
     const cmd = new LineCmd(i % 20 === 0 ? 10 : undefined, i % 20 === 0 ? [255, 0, 0] : undefined);
     cmd.id = 1 + Math.floor(i / 20);
@@ -53,21 +50,7 @@ function viaCommands(): number {
   return n;
 }
 
-/** Median times of the ways, measured in turns so that a busy machine slows all of them alike. */
-function medianMs(ways: (() => number)[], rounds = 9): number[] {
-  for (const way of ways) way();
-  const times: number[][] = ways.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    ways.forEach((way, i) => {
-      const start = performance.now();
-      way();
-      times[i]!.push(performance.now() - start);
-    });
-  }
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
-}
-
-const [json, codec, commands] = medianMs([viaJson, viaCodec, viaCommands]) as [number, number, number];
+const [json, codec, commands] = medianMs([viaJson, viaCodec, viaCommands], 9) as [number, number, number];
 console.log(
   `commands bench, ${COUNT} pen-stroke lists: JSON.parse+JSON.stringify ${json.toFixed(1)} ms; ` +
     `codec read+write ${codec.toFixed(1)} ms (ratio ${(codec / json).toFixed(2)}); ` +

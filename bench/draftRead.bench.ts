@@ -3,17 +3,14 @@ import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
 import { LocalConverter } from "../src/commands/headers.ts";
 import { TInfo } from "../src/commands/tinfo.ts";
 import { readDraftText } from "../src/services/fileReader.ts";
+import { medianMs, seededRandom } from "./benchTools.ts";
 
 // A one-hour draft as the local recorder writes it: about 300,000 commands, one every 12 ms,
 // mostly one-point pen continuations, with stroke starts, erasers, images and page turns.
 const COUNT = 300_000;
 
 function draftText(): string {
-  let seed = 11;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const next = seededRandom(11);
   const x = () => Math.trunc(next() * 96800) / 100;
   const parts = ["[\n", `\n${writeCommandText([[0, 0, 0], 34, 1, 1, 1, "", [0.5, 0.5], [968.5, 726.5]])},`];
   let id = 1;
@@ -59,20 +56,7 @@ function viaReader(): number {
   return info.layers.length;
 }
 
-function medianMs(ways: (() => number)[], rounds = 7): number[] {
-  for (const way of ways) way();
-  const times: number[][] = ways.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    ways.forEach((way, i) => {
-      const start = performance.now();
-      way();
-      times[i]!.push(performance.now() - start);
-    });
-  }
-  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(rounds / 2)]!);
-}
-
-const [json, reader] = medianMs([viaJson, viaReader]) as [number, number];
+const [json, reader] = medianMs([viaJson, viaReader], 7) as [number, number];
 console.log(
   `draft read bench, ${COUNT} commands (${(text.length / 1e6).toFixed(1)} MB): JSON.parse ${json.toFixed(1)} ms; ` +
     `draft reader (read, convert, build, merge) ${reader.toFixed(1)} ms (ratio ${(reader / json).toFixed(2)}, target 4)`,
