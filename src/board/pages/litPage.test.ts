@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
-import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
+import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
 import { ClearCmd, CreateLayerCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import {
@@ -26,24 +26,8 @@ import { Section } from "../section.ts";
 import { LITPage } from "./litPage.ts";
 import { SimplePage0 } from "./simplePage0.ts";
 
-/** A board state whose file lookups can be held back, one name at a time. */
-class HeldOwner extends TestBoardOwner {
-  private gates = new Map<string, Promise<void>>();
-
-  hold(name: string): () => void {
-    let go = () => {};
-    this.gates.set(name, new Promise<void>((r) => (go = r)));
-    return () => go();
-  }
-
-  override async getFileName(name: string): Promise<string | null> {
-    await this.gates.get(name);
-    return super.getFileName(name);
-  }
-}
-
 let out: FakeConsole;
-let owner: HeldOwner;
+let owner: HeldBoardOwner;
 let section: Section;
 let layer: MultiPageLayer;
 let page: LITPage;
@@ -56,7 +40,7 @@ beforeEach(async () => {
     simplePage0: (s, l) => new SimplePage0(s, l),
     litPage: (s, l, n) => new LITPage(s, l, n),
   });
-  owner = new HeldOwner();
+  owner = new HeldBoardOwner();
   section = new Section(null, owner);
   layer = section.createLayer(new CreateLayerCmd(1, { layerId: 1, zIndex: 2 })) as unknown as MultiPageLayer;
   await layer.processCmd(new ShowPageCmd(1, 1));

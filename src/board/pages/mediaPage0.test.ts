@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
+import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
 import type { CmdValue } from "../../base/commandCodec.ts";
 import { CreateLayerCmd } from "../../commands/boardCmds.ts";
@@ -22,21 +23,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
 };
 
-/** A board state whose file lookups can be held back, one name at a time. */
-class MediaOwner extends TestBoardOwner {
-  private gates = new Map<string, Promise<void>>();
-
-  hold(name: string): () => void {
-    let go = () => {};
-    this.gates.set(name, new Promise<void>((r) => (go = r)));
-    return () => go();
-  }
-
-  override async getFileName(name: string): Promise<string | null> {
-    await this.gates.get(name);
-    return super.getFileName(name);
-  }
-
+/** A held-back board state that resolves media names as the device's own draft does. */
+class MediaOwner extends HeldBoardOwner {
   /** The device's own draft: its names are followed as they are. */
   private readonly resolver = new FileResolver(
     {
