@@ -1,8 +1,6 @@
-import type { CreateLayerCmd, ZIndexCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { DeleteCmd, OffsetCmd, SizeCmd } from "../../commands/elements.ts";
-import type { MediaCmd } from "../../commands/mediaCmds.ts";
 import type { FocusLineCmd } from "../../commands/strokes.ts";
 import type { Timer } from "../../platform/clock.ts";
 import { ports } from "../../platform/ports.ts";
@@ -48,24 +46,22 @@ export class BasicPage0 extends withMediaPlayer(BasePage) {
     const c = cmd as Command;
     switch (c.kind) {
       case "CreateLayerCmd":
-        this.section.createLayer(c as CreateLayerCmd);
+        this.section.createLayer(c);
         break;
       case "DeleteCmd":
       case "OffsetCmd":
       case "SizeCmd":
-        this.filterAndDealCmd(c as LayerElementCmd);
+        this.filterAndDealCmd(c);
         break;
       case "ZIndexCmd":
-        this.section.changeZIndex(c as ZIndexCmd);
+        this.section.changeZIndex(c);
         break;
-      case "FocusLineCmd": {
-        const focus = c as FocusLineCmd;
-        this.dealFocus(focus);
-        this.setActiveUser(focus.userId, focus.focus, focus.cmdType);
+      case "FocusLineCmd":
+        this.dealFocus(c);
+        this.setActiveUser(c.userId, c.focus, c.cmdType);
         break;
-      }
       case "MediaCmd":
-        this.dealPlay(c as MediaCmd);
+        this.dealPlay(c);
         break;
       default:
         log.debug(`BasicPage0@processCmd: unknow command ${cmd.cmdType}`);

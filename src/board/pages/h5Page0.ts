@@ -1,6 +1,6 @@
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
-import type { H5Action, H5ClearAction, H5Open } from "../../commands/h5Cmds.ts";
+import type { H5Open } from "../../commands/h5Cmds.ts";
 import { H5 } from "../h5Driver.ts";
 import type { PageKind } from "./basePage.ts";
 import { SimplePage0 } from "./simplePage0.ts";
@@ -20,13 +20,13 @@ export class H5Page0 extends SimplePage0 {
     const c = cmd as Command;
     switch (c.kind) {
       case "H5Open":
-        this.openH5(c as H5Open);
+        this.openH5(c);
         return -1;
       case "H5Action":
-        this.h5.playAction(c as H5Action);
+        this.h5.playAction(c);
         return 0;
       case "H5ClearAction":
-        this.h5.clearAction(c as H5ClearAction);
+        this.h5.clearAction(c);
         return 0;
       default:
         return super.processCmd(cmd);

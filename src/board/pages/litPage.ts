@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../base/notifier.ts";
-import type { BackgroundCmd, ScrollPos } from "../../commands/boardCmds.ts";
+import type { BackgroundCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type {
@@ -166,7 +166,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
         at = this.dealSizeCmd(c);
         break;
       case "ScrollPos":
-        this.scrollController.jumpTo((c as ScrollPos).pos ?? 0);
+        this.scrollController.jumpTo(c.pos ?? 0);
         break;
       case "RotateCmd":
         this.dealRotate(c);

@@ -1,6 +1,5 @@
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
-import type { MediaCmd, PlayAVCmd } from "../../commands/mediaCmds.ts";
 import { ports } from "../../platform/ports.ts";
 import { log, logRejection } from "../../services/log.ts";
 import type { PageKind } from "./basePage.ts";
@@ -24,10 +23,10 @@ export class MediaPage0 extends withMediaPlayer(SimplePage0) {
     const c = cmd as Command;
     switch (c.kind) {
       case "MediaCmd":
-        this.dealPlay(c as MediaCmd);
+        this.dealPlay(c);
         return 0;
       case "PlayAVCmd":
-        this.dealAVCmd(c as PlayAVCmd);
+        this.dealAVCmd(c);
         return 0;
       default:
         return super.processCmd(cmd);

@@ -1,7 +1,7 @@
 import { textForm } from "../../base/textForm.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
-import type { InsertPPTBase, PPTAction } from "../../commands/pptCmds.ts";
+import type { InsertPPTBase } from "../../commands/pptCmds.ts";
 import { log } from "../../services/log.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
 import { PPT, type SlideCoverHooks } from "../pptDriver.ts";
@@ -43,10 +43,10 @@ export class PPTPage0 extends SimplePage0 {
     switch (c.kind) {
       case "InsertPPT":
       case "NoticePPT":
-        await this.openPpt(c as InsertPPTBase);
+        await this.openPpt(c);
         return -1;
       case "PPTAction":
-        this.ppt.seek(c as PPTAction);
+        this.ppt.seek(c);
         return 0;
       default:
         return super.processCmd(cmd);

@@ -1,4 +1,4 @@
-import type { PageCountCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
+import type { PageCountCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
@@ -27,10 +27,10 @@ export class SimplePage0 extends BasePage {
     const c = cmd as Command;
     switch (c.kind) {
       case "ShowPageCmd":
-        await this.layer.showPage(c as ShowPageCmd);
+        await this.layer.showPage(c);
         return -1;
       case "PageCountCmd":
-        this.dealPageCount(c as PageCountCmd);
+        this.dealPageCount(c);
         return 0;
       default:
         return 0;

@@ -32,10 +32,10 @@ export class SmallBoardPage0 extends SimplePage0 implements SmallBoardFirstPage 
     const c = cmd as Command;
     switch (c.kind) {
       case "SyncPageCmd":
-        await this.dealSync(c as SyncPageCmd);
+        await this.dealSync(c);
         return 0;
       case "ShowPageCmd":
-        await this.dealShow(c as ShowPageCmd);
+        await this.dealShow(c);
         return 0;
       default:
         return super.processCmd(cmd);
