@@ -51,7 +51,7 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
   override async processCmd(cmd: CmdInfo): Promise<number> {
     const c = cmd as Command;
     if (c.kind !== "ShowVideoStream") return super.processCmd(cmd);
-    this.showStream(c as ShowVideoStream);
+    this.showStream(c);
     return 0;
   }
 
