@@ -1,0 +1,205 @@
+import { type CmdValue, toJsonValue } from "../../base/commandCodec.ts";
+import { readCommandText } from "../../base/commandCodecReader.ts";
+import { ChangeNotifier } from "../../base/notifier.ts";
+import { FileResolver, type NameTrust } from "../../commands/fileResolver.ts";
+import { TInfo } from "../../commands/tinfo.ts";
+import type { JsonValue } from "../../platform/json.ts";
+import { getContent } from "../../services/fileReader.ts";
+import { log, logRejection } from "../../services/log.ts";
+import { CONTROL, type SignalDealerImp } from "../../services/signalDealer.ts";
+import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
+import { errorText } from "../pages/basePage.ts";
+import { Section } from "../section.ts";
+import type { SectionOwner } from "../sectionOwner.ts";
+import { _DorviController, type ControllerOwner } from "./dorviController.ts";
+import type { HeaderItem, PlayerWidget, PlayerWindows } from "./playerWidget.ts";
+
+/** Signal to the host that the player was closed. */
+export const PLAYER_CLOSED_CODE = 2002;
+/** What the viewer reads over an empty board when the lesson could not be loaded. */
+export const LOAD_FAILED_TEXT = "课程加载失败";
+export const NO_CONTENT_TEXT = "没有可播放的内容";
+
+/**
+ * The state of the lesson player: it loads the lesson document, builds the board over it and the
+ * playback controller, and is the board state of everything on the board during playback.
+ * Views rebuild when it notifies.
+ */
+export class _PlayerState extends ChangeNotifier implements SectionOwner, ControllerOwner {
+  /** The player's own window system; set when the view starts the state. */
+  windowManager: PlayerWindows | null = null;
+  /** Told when playback pauses; the control bar follows it. */
+  readonly notifier = new ChangeNotifier();
+  section: Section | null = null;
+  controller: _DorviController | null = null;
+  info: TInfo | null = null;
+  /** The load has ended, well or not. */
+  loaded = false;
+  /** Why the viewer sees no lesson, when the load failed or found nothing. */
+  loadFailure: string | null = null;
+  private resolver: FileResolver | null = null;
+  private released = false;
+
+  readonly dorviWidth = BOARD_WIDTH;
+  readonly dorviHeight = SCREEN_HEIGHT;
+  readonly dimension = Object.freeze({ width: BOARD_WIDTH, height: SCREEN_HEIGHT });
+  readonly editAble = false;
+  readonly drawMode = null;
+
+  constructor(
+    /** The latest `Player` view; the view replaces it on every rebuild. */
+    public widget: PlayerWidget,
+  ) {
+    super();
+  }
+
+  /** The user may scroll the board's pages: while nothing plays. */
+  get controlAble(): boolean {
+    return !this.controller?.ticker;
+  }
+
+  /** The board clock runs. */
+  get playing(): boolean {
+    return this.controller ? !this.controller.clock.paused : false;
+  }
+
+  get currentTime(): number {
+    return this.controller?.currentTime ?? 0;
+  }
+
+  get dealer(): SignalDealerImp {
+    return this.widget.dealer;
+  }
+
+  /** Starts the state with the window system its view made; the lesson loads in the background. */
+  initState(windowManager: PlayerWindows): void {
+    this.windowManager = windowManager;
+    this.init().catch(logRejection("_PlayerState@initState"));
+  }
+
+  /**
+   * Loads the lesson and shows it paused at 0. A lesson that cannot be read leaves the board
+   * empty with a note for the viewer; the close button keeps working.
+   */
+  async init(): Promise<void> {
+    try {
+      const info = await this.getInfo();
+      if (this.released) return;
+      this.info = info;
+      if (!info) {
+        log.debug("no content to play");
+        this.loadFailure = NO_CONTENT_TEXT;
+        return;
+      }
+      if (info.layers.length === 0) return;
+      const controller = new _DorviController(info.duration - info.vt, this);
+      this.controller = controller;
+      this.section = new Section(info, this);
+      await controller.seekTo(0, false);
+    } catch (error) {
+      log.error(`_PlayerState@init: cannot play ${String(this.widget.path)}: ${errorText(error)}`);
+      this.dropBoard();
+      this.loadFailure = LOAD_FAILED_TEXT;
+    } finally {
+      this.loaded = true;
+      this.asyncUpdate();
+    }
+  }
+
+  /** The lesson document "info.plist" of the folder, or null when there is none to read. */
+  async getInfo(): Promise<TInfo | null> {
+    const name = await this.getFileName("info.plist");
+    const text = await getContent(name);
+    if (text === null) return null;
+    const json = readCommandText(text);
+    if (!(json instanceof Map)) throw new TypeError(`${name} does not hold a JSON object`);
+    return TInfo.fromJson(json);
+  }
+
+  /** The host's full name of a file of the lesson folder. */
+  getFileName(name: string): Promise<string> {
+    return this.widget.getFileName(`${this.folder()}${name}`);
+  }
+
+  getExtFileName(reference: JsonValue): Promise<string> {
+    return this.widget.getExtFileName(reference);
+  }
+
+  /** A resource name from a command as a path or address; names from a downloaded lesson stay in its folder. */
+  resolveFileName(name: CmdValue | undefined): Promise<string | null> {
+    this.resolver ??= new FileResolver(
+      {
+        getFileName: (n) => this.getFileName(n),
+        getExtFileName: (reference) => this.getExtFileName(toJsonValue(reference)),
+      },
+      this.nameTrust(),
+    );
+    return this.resolver.resolveFileName(name);
+  }
+
+  /** Replays the board up to `t`, refreshes it, and gives the next due time. */
+  async playNextCmd(t: number): Promise<number> {
+    const section = this.section;
+    if (!section) return 0;
+    const next = await section.play(t);
+    section.update();
+    return next;
+  }
+
+  /** True when asked to play; otherwise whether the board clock runs. */
+  checkPlay(force?: boolean | null, _fromUser?: boolean | null): boolean {
+    return force === true ? true : this.playing;
+  }
+
+  /** The header items after the flexible space: the close button. */
+  genHeader(): HeaderItem[] {
+    return [{ kind: "close", onTap: () => this.onClose() }];
+  }
+
+  /** Pauses and tells the host that the player was closed; the host takes the view away. */
+  onClose(): void {
+    this.controller?.pause().catch(logRejection("_PlayerState@onClose"));
+    this.dealer.dealMessage(CONTROL, [PLAYER_CLOSED_CODE]);
+  }
+
+  /** Rebuilds the view now. */
+  update(): void {
+    if (!this.released) this.notifyListeners();
+  }
+
+  /** Rebuilds the view if it is still there. */
+  asyncUpdate(): void {
+    if (!this.released) this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.dropBoard();
+    this.notifier.dispose();
+    super.dispose();
+  }
+
+  get isDisposed(): boolean {
+    return this.released;
+  }
+
+  /** The folder of the lesson, ending with "/". */
+  protected folder(): string {
+    const path = this.widget.path;
+    if (path === undefined) throw new Error("the host named no lesson folder");
+    return path;
+  }
+
+  /** A downloaded lesson's names may not reach files outside its folder. */
+  protected nameTrust(): NameTrust {
+    return { kind: "foreign", folder: this.widget.path };
+  }
+
+  private dropBoard(): void {
+    this.controller?.dispose();
+    this.section?.dispose();
+    this.controller = null;
+    this.section = null;
+  }
+}
