@@ -67,7 +67,7 @@ describe("slide page switcher", () => {
     driver.prev = () => calls.push("prev");
     driver.next = async () => void calls.push("next");
     driver.activeSeek = async (n: number) => void calls.push(`seek ${n}`);
-    const layer = { pages: [{ ppt: driver }] };
+    const layer = { pages: [{ pageKind: "PPTPage0" as const, ppt: driver }] };
     return { driver, calls, layer };
   }
   const arrows = (container: Element) =>

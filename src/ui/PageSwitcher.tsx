@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import { cssColor } from "../base/color.ts";
+import type { BasePage } from "../board/pages/basePage.ts";
+import type { PPTPage0 } from "../board/pages/pptPage0.ts";
 import type { PPT } from "../board/pptDriver.ts";
 import { logRejection } from "../services/log.ts";
 import {
@@ -178,10 +180,15 @@ export function LITPageSwitcher({
 /** The slide driver of a slide layer: the one its page 0 holds. */
 export type SlideDriverOf<L> = (layer: L) => PPT | null;
 
-/** The slide layer's page 0 keeps the driver under `ppt`. */
-export function defaultSlideDriver(layer: { readonly pages: readonly unknown[] }): PPT | null {
-  const page0 = layer.pages[0] as { readonly ppt?: PPT } | null | undefined;
-  return page0?.ppt ?? null;
+/** What the slide switcher reads of a slide layer: its pages, page 0 holding the slide driver. */
+export interface SlideLayerView {
+  readonly pages: readonly (Pick<BasePage, "pageKind"> | null)[];
+}
+
+/** The driver of the slide layer's page 0; none while page 0 is of another kind. */
+export function defaultSlideDriver(layer: SlideLayerView): PPT | null {
+  const page0 = layer.pages[0];
+  return page0?.pageKind === "PPTPage0" ? (page0 as PPTPage0).ppt : null;
 }
 
 export interface PPTPageSwitcherProps<L> {
@@ -194,7 +201,7 @@ export interface PPTPageSwitcherProps<L> {
  * The slide window's switcher: arrows that step the slide show and a field to jump to a slide.
  * The field is left alone while the user types in it.
  */
-export function PPTPageSwitcher<L extends { readonly pages: readonly unknown[] }>({
+export function PPTPageSwitcher<L extends SlideLayerView>({
   layer,
   scale,
   driverOf = defaultSlideDriver,

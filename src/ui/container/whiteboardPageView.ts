@@ -1,5 +1,3 @@
-import type { LITPage } from "../../board/pages/litPage.ts";
-
 /** A picture of a page's content, one pixel per board unit, on a transparent ground. */
 export interface PageImage {
   readonly width: number;
@@ -10,6 +8,3 @@ export interface PageImage {
 
 /** Renders a page's content into a picture. */
 export type PageImageHook = () => Promise<PageImage>;
-
-/** The page the whiteboard views draw. */
-export type WhiteboardPageView = LITPage;

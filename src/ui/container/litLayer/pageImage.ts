@@ -69,14 +69,14 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
   for (const paragraph of text.split("\n")) {
     let line = "";
     for (const word of paragraph.split(/(?<=\s)/)) {
-      if (line === "" || measure(line + word) <= width) {
-        line += word;
-        continue;
+      const joined = line + word;
+      if (line === "" || measure(joined.trimEnd()) <= width) line = joined;
+      else {
+        lines.push(line.trimEnd());
+        line = word;
       }
-      lines.push(line.trimEnd());
-      line = word;
       // A word wider than the box is broken where it no longer fits.
-      while (measure(line) > width && line.length > 1) {
+      while (line.trimEnd().length > 1 && measure(line.trimEnd()) > width) {
         let cut = line.length - 1;
         while (cut > 1 && measure(line.slice(0, cut)) > width) cut--;
         lines.push(line.slice(0, cut));

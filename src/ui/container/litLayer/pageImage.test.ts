@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeConsole } from "../../../../test/fakes/fakeConsole.ts";
+import { TavoxImage } from "../../../board/elements/tavoxImage.ts";
+import { TavoxToolRect } from "../../../board/elements/tavoxShapes.ts";
+import { TavoxText } from "../../../board/elements/tavoxText.ts";
+import { Bezier2Info } from "../../../board/strokes/bezier.ts";
+import { RubeLine } from "../../../board/strokes/rubeLine.ts";
+import { ImageCmd, TextCmd } from "../../../commands/elements.ts";
+import { ToolRectCmd } from "../../../commands/teachingTool.ts";
+import { installPorts, resetPorts } from "../../../platform/ports.ts";
+import { containFit, renderPageImage, type TextPaint2D, textLineHeight, wrapText } from "./pageImage.ts";
+import type { PathSink } from "./pathPainting.ts";
+import { ToolLayerPainter } from "./toolLayerPainter.ts";
+
+beforeEach(() => installPorts({ console: new FakeConsole() }));
+afterEach(resetPorts);
+
+describe("page picture layout", () => {
+  it.each([
+    // [natural w, h, box w, h, x, y, width, height]
+    [100, 100, 200, 100, 50, 0, 100, 100],
+    [400, 100, 200, 100, 0, 25, 200, 50],
+    [0, 100, 200, 100, 0, 0, 0, 0],
+  ])("a %i x %i picture in a %i x %i box", (w, h, bw, bh, x, y, width, height) => {
+    expect(containFit(w, h, bw, bh)).toEqual({ x, y, width, height });
+  });
+
+  it("gives every text line the font size plus 18", () => {
+    expect(textLineHeight(20)).toBe(38);
+  });
+
+  it.each([
+    ["one two three", 7, ["one two", "three"]],
+    ["a\nb c", 10, ["a", "b c"]],
+    ["abcdefghij", 4, ["abcd", "efgh", "ij"]],
+    ["", 10, [""]],
+  ])("wraps %j at %i characters", (text, width, lines) => {
+    expect(wrapText(text, width, (s) => s.length)).toEqual(lines);
+  });
+});
+
+/** A bitmap that writes down what is painted on it. */
+function recorder(name: string, log: string[]) {
+  const ctx: TextPaint2D = {
+    globalCompositeOperation: "source-over",
+    strokeStyle: "",
+    fillStyle: "",
+    lineWidth: 1,
+    lineCap: "butt",
+    lineJoin: "miter",
+    miterLimit: 10,
+    font: "",
+    textBaseline: "alphabetic",
+    save() {},
+    restore() {},
+    setTransform() {},
+    clearRect: () => log.push(`${name} clear`),
+    beginPath() {},
+    rect() {},
+    clip() {},
+    arc: () => log.push(`${name} dot`),
+    fill() {},
+    stroke() {
+      log.push(`${name} stroke ${this.globalCompositeOperation}`);
+    },
+    drawImage: (image) => log.push(`${name} draw ${(image as unknown as { name: string }).name}`),
+    fillText: (text) => log.push(`${name} text ${text}`),
+    measureText: (text) => ({ width: text.length * 10 }),
+  };
+  return { name, width: 0, height: 0, getContext: () => ctx };
+}
+const path = (): PathSink => ({
+  moveTo() {},
+  lineTo() {},
+  quadraticCurveTo() {},
+  closePath() {},
+  rect() {},
+  ellipse() {},
+});
+
+describe("page picture", () => {
+  it("paints images, then texts not being edited, then shapes, then the strokes from a layer of their own", async () => {
+    const log: string[] = [];
+    let n = 0;
+    const image = (id: number) => {
+      const element = new TavoxImage(
+        new ImageCmd("https://x/a.png", id, 1, { x: 0, y: 0 }, 1, { width: 10, height: 10 }),
+      );
+      element.pathName = "https://x/a.png";
+      return element;
+    };
+    const text = (id: number, value: string, editing: boolean) => {
+      const cmd = new TextCmd({ id, text: value, fontSize: 20, color: [0, 0, 0] });
+      cmd.position = { x: 0, y: 0 };
+      cmd.size = { width: 100, height: 40 };
+      const element = new TavoxText(cmd);
+      element.text = value;
+      element.selfActive = editing;
+      return element;
+    };
+    const rect = new ToolRectCmd();
+    Object.assign(rect, { id: 9, width: 2, color: [0, 0, 255], x1: 1, y1: 1, w: 50, h: 50 });
+    const shape = new TavoxToolRect(rect);
+    shape.update(rect);
+    const pen = new Bezier2Info([255, 0, 0], 1, 4);
+    pen.dealCmd({ points: [1, 1, 20, 20] });
+    const eraser = new RubeLine(10);
+    eraser.dealCmd({ points: [5, 5, 9, 9] });
+    const surface = await renderPageImage(
+      {
+        images: [image(1), image(2)],
+        texts: [text(3, "kept", false), text(4, "edited", true)],
+        tools: [shape],
+        finishedLines: [pen.freeze()],
+        drawingLines: new Map([[8, eraser]]),
+      },
+      { width: 968, height: 3630 },
+      {
+        makeSurface: (width, height) =>
+          Object.assign(recorder(n++ === 0 ? "picture" : "ink", log), { width, height }),
+        newPath: path,
+        loadImage: async (element) =>
+          element.id === 1
+            ? { source: { name: "image1" } as never, width: 10, height: 10, release() {} }
+            : null,
+      },
+    );
+    expect([surface.width, surface.height]).toEqual([968, 3630]);
+    expect(log).toEqual([
+      "picture draw image1",
+      "picture text kept",
+      "picture stroke source-over",
+      "ink stroke source-over",
+      "ink stroke destination-out",
+      "picture draw ink",
+    ]);
+  });
+});
+
+describe("shape layer", () => {
+  it("paints every shape again at each change, into the bands it touches", () => {
+    const log: string[] = [];
+    const made: number[] = [];
+    const painter = new ToolLayerPainter(
+      968,
+      3630,
+      726,
+      (w, h, band) => {
+        made.push(band);
+        return Object.assign(recorder(`band${band}`, log), { width: w, height: h });
+      },
+      path,
+    );
+    const rect = new ToolRectCmd();
+    Object.assign(rect, { id: 9, width: 2, color: [0, 0, 255], x1: 10, y1: 700, w: 50, h: 50 });
+    const shape = new TavoxToolRect(rect);
+    shape.update(rect);
+    painter.paint([shape], 1);
+    expect(made).toEqual([0, 1]);
+    log.length = 0;
+    painter.paint([], 1);
+    expect(log).toEqual(["band0 clear", "band1 clear"]);
+  });
+});
