@@ -1,6 +1,6 @@
 import { type CmdValue, writeCommandText } from "../base/commandCodec.ts";
 import { textForm } from "../base/textForm.ts";
-import { log, logRejection } from "../services/log.ts";
+import { errorMessage, log, logRejection } from "../services/log.ts";
 import type { WebViewController } from "./webViewController.ts";
 
 /** A value that cannot go into a page script as it is; the call is not sent. */
@@ -35,9 +35,7 @@ export function scriptValue(value: CmdValue | undefined, what: string): string {
   try {
     return writeCommandText(value === undefined ? null : value);
   } catch (e) {
-    throw new ScriptArgumentError(
-      `${what} cannot be written: ${e instanceof Error ? e.message : textForm(e)}`,
-    );
+    throw new ScriptArgumentError(`${what} cannot be written: ${errorMessage(e)}`);
   }
 }
 

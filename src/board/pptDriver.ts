@@ -3,7 +3,7 @@ import { textForm } from "../base/textForm.ts";
 import type { PPTAction, PPTInfo } from "../commands/pptCmds.ts";
 import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
-import { log, logRejection } from "../services/log.ts";
+import { errorMessage, log, logRejection } from "../services/log.ts";
 import { scriptInt, scriptString, sendScript } from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
 
@@ -150,7 +150,7 @@ export class PPT extends ChangeNotifier {
       const written = await controller.getSnapshot(this.section.tempCoverPath);
       if (written) this.section.setCover().catch(logRejection("PPT@getSnapshot"));
     } catch (e) {
-      log.error(`PPT@getSnapshot: snapshot failed ${e instanceof Error ? e.message : textForm(e)}`);
+      log.error(`PPT@getSnapshot: snapshot failed ${errorMessage(e)}`);
     }
   }
 

@@ -1,6 +1,6 @@
 import type { CmdValue } from "../base/commandCodec.ts";
 import { textForm } from "../base/textForm.ts";
-import { log } from "../services/log.ts";
+import { errorMessage, log } from "../services/log.ts";
 import { CmdInfo, type ParseContext } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
 import { ListFormatError } from "./listItems.ts";
@@ -8,10 +8,6 @@ import { commandClasses } from "./registry.ts";
 
 /** Key frames hold whole layers; one inside another is already more than any peer sends. */
 const MAX_KEY_FRAME_NESTING = 4;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
-}
 
 /**
  * Turns command lists into commands and back. The fields after item [1] are the same wherever a
@@ -46,7 +42,7 @@ export abstract class BaseConverter implements ParseContext {
       this.parseCmd0(list, cmd, offset);
       return cmd;
     } catch (error) {
-      log.error(`parse ${textForm(list)} failed ${errorText(error)}`);
+      log.error(`parse ${textForm(list)} failed ${errorMessage(error)}`);
       return null;
     }
   }

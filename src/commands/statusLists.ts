@@ -1,6 +1,6 @@
 import { textForm } from "../base/textForm.ts";
 import type { JsonValue } from "../platform/json.ts";
-import { log } from "../services/log.ts";
+import { errorMessage, log } from "../services/log.ts";
 
 /** A participant's static status, one entry of control message 1004. */
 export class SStatus {
@@ -80,7 +80,7 @@ function parseEach<T>(entries: JsonValue, kind: string, parse: (entry: JsonValue
     try {
       out.push(parse(entry));
     } catch (e) {
-      log.warn(`${kind}@parse: skip ${textForm(entry)}: ${e instanceof Error ? e.message : textForm(e)}`);
+      log.warn(`${kind}@parse: skip ${textForm(entry)}: ${errorMessage(e)}`);
     }
   }
   return out;

@@ -15,7 +15,12 @@ export const log = {
   debug: (message: unknown): void => print("DEBUG", message),
 };
 
+/** What a log line says of a thrown value: an error's message, anything else in its text form. */
+export function errorMessage(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : textForm(thrown);
+}
+
 /** For promises nobody awaits: a rejection becomes an ERROR line naming its place. */
 export function logRejection(place: string): (reason: unknown) => void {
-  return (reason) => log.error(`${place}: ${reason instanceof Error ? reason.message : textForm(reason)}`);
+  return (reason) => log.error(`${place}: ${errorMessage(reason)}`);
 }

@@ -2,7 +2,7 @@ import { textForm } from "../../base/textForm.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { InsertPPTBase } from "../../commands/pptCmds.ts";
-import { log } from "../../services/log.ts";
+import { errorMessage, log } from "../../services/log.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
 import { PPT, type SlideCoverHooks } from "../pptDriver.ts";
 import type { Section } from "../section.ts";
@@ -65,9 +65,7 @@ export class PPTPage0 extends SimplePage0 {
       info.file = file;
       log.debug(`ppt_page0@openPpt: get pptfile name ${file}`);
     } catch (e) {
-      log.error(
-        `ppt_page0@openPpt: get file name failed for ${textForm(reference)} ${e instanceof Error ? e.message : textForm(e)}`,
-      );
+      log.error(`ppt_page0@openPpt: get file name failed for ${textForm(reference)} ${errorMessage(e)}`);
     }
     // A deck opened while this name was looked up has taken its place.
     if (this.ppt.info !== info) return;
