@@ -16,7 +16,7 @@ const CHANNEL = "mp3_recorder";
 export const Mp3Recorder = {
   /** Opens `path` for recording; answers the length in ms of the audio already in it. */
   async init(path: string): Promise<number> {
-    return integerAnswer("init", await pluginChannel(CHANNEL).invoke<JsonValue>("init", path));
+    return integerAnswer("init", await call("init", path));
   },
 
   /** Answers the position in ms at which recording starts. */
@@ -36,7 +36,7 @@ export const Mp3Recorder = {
 
   /** Lets the native side put the file in order after the last stop; its answer means nothing. */
   async repair(): Promise<void> {
-    await pluginChannel(CHANNEL).invoke("repair");
+    await call("repair");
   },
 
   /** Length in ms of the whole frames in the file; 0 when there is no file. */
@@ -67,8 +67,8 @@ export const Mp3Recorder = {
   },
 };
 
-function call(method: string): Promise<JsonValue> {
-  return pluginChannel(CHANNEL).invoke<JsonValue>(method);
+function call(method: string, args?: JsonValue): Promise<JsonValue> {
+  return pluginChannel(CHANNEL).invoke<JsonValue>(method, args);
 }
 
 function printed(method: string, answer: JsonValue): number {
