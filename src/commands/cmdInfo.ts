@@ -24,30 +24,7 @@ export type CmdKind =
   | "H5Action";
 
 /** Kinds of the commands that carry an element, stroke or layer id. */
-export type IdKind =
-  | "RubeCmd"
-  | "LineCmd"
-  | "FocusLineCmd"
-  | "ImageCmd"
-  | "UpdateImageCmd"
-  | "VideoCmd"
-  | "TextCmd"
-  | "ActiveCmd"
-  | "InactiveCmd"
-  | "DeleteCmd"
-  | "RotateCmd"
-  | "SizeCmd"
-  | "OffsetCmd"
-  | "ToolRectCmd"
-  | "ToolEllipseCmd"
-  | "ToolLineCmd"
-  | "ToolTriangleCmd"
-  | "InsertPPT"
-  | "NoticePPT"
-  | "PPTAction"
-  | "H5Open";
-
-const ID_KINDS: ReadonlySet<string> = new Set<IdKind>([
+const ID_KIND_LIST = [
   "RubeCmd",
   "LineCmd",
   "FocusLineCmd",
@@ -69,7 +46,11 @@ const ID_KINDS: ReadonlySet<string> = new Set<IdKind>([
   "NoticePPT",
   "PPTAction",
   "H5Open",
-]);
+] as const;
+
+export type IdKind = (typeof ID_KIND_LIST)[number];
+
+const ID_KINDS: ReadonlySet<string> = new Set<IdKind>(ID_KIND_LIST);
 
 export interface HeaderFields {
   layer?: number | undefined;
@@ -201,11 +182,7 @@ export function selection<C extends PopAbleElement>(): Entry<C> {
   return {
     width: 1,
     present: (cmd) => cmd.selfActive,
-    read(cmd, list, at) {
-      if (list.length <= at) return false;
-      cmd.isActive = readItem(list, at, bool) ?? false;
-      return true;
-    },
+    read: readSelection,
     write(cmd, out) {
       if (!cmd.selfActive) return false;
       out.push(true);
@@ -219,14 +196,17 @@ export function selectionFlag<C extends PopAbleElement>(): Entry<C> {
   return {
     width: 1,
     present: () => true,
-    read(cmd, list, at) {
-      if (list.length <= at) return false;
-      cmd.isActive = readItem(list, at, bool) ?? false;
-      return true;
-    },
+    read: readSelection,
     write(cmd, out) {
       out.push(cmd.selfActive);
       return true;
     },
   };
+}
+
+/** An absent selection item ends the list; null reads as not selected. */
+function readSelection(cmd: PopAbleElement, list: readonly CmdValue[], at: number): boolean {
+  if (list.length <= at) return false;
+  cmd.isActive = readItem(list, at, bool) ?? false;
+  return true;
 }
