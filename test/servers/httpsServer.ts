@@ -1,5 +1,7 @@
 import { createServer, type Server } from "node:https";
-import { listenOnLoopback, makeSelfSignedCertificate, onBody } from "./loopback.ts";
+import { listenOnLoopback, makeSelfSignedCertificate, onBody, type Reply, writeReply } from "./loopback.ts";
+
+export type { Reply } from "./loopback.ts";
 
 export interface SeenRequest {
   method: string;
@@ -7,12 +9,6 @@ export interface SeenRequest {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: Uint8Array;
-}
-
-export interface Reply {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
 }
 
 /** A route answers a request, or "drop" to cut the connection without any reply. */
@@ -46,7 +42,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.body ?? "");
+      writeReply(res, reply);
     });
   });
   const { port, close } = await listenOnLoopback(server);

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { Server as HttpServer, IncomingMessage } from "node:http";
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from "node:http";
 import type { Server as HttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -45,6 +45,17 @@ export function makeSelfSignedCertificate(
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A fixed answer to a request. */
+export interface Reply {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export function writeReply(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.body ?? "");
 }
 
 /** Gathers a request's body and hands it over once the request has ended. */

@@ -1,11 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import { listenOnLoopback } from "./loopback.ts";
-
-export interface StaticReply {
-  status?: number;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-}
+import { listenOnLoopback, type Reply, writeReply } from "./loopback.ts";
 
 export interface StaticHttpServer {
   /** "http://127.0.0.1:port" */
@@ -16,7 +10,7 @@ export interface StaticHttpServer {
 }
 
 /** A plain HTTP server on loopback that answers fixed replies by path; other paths get 404. */
-export async function startStaticHttp(routes: Record<string, StaticReply>): Promise<StaticHttpServer> {
+export async function startStaticHttp(routes: Record<string, Reply>): Promise<StaticHttpServer> {
   const requests: StaticHttpServer["requests"] = [];
   const server: Server = createServer((req, res) => {
     requests.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers });
@@ -26,7 +20,7 @@ export async function startStaticHttp(routes: Record<string, StaticReply>): Prom
       res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
       return;
     }
-    res.writeHead(reply.status ?? 200, reply.headers ?? {}).end(reply.body ?? "");
+    writeReply(res, reply);
   });
   const { port, close } = await listenOnLoopback(server);
   return {
