@@ -211,10 +211,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
       stroke = new Bezier2Info(cmd.color, cmd.id, cmd.width);
       this.drawingLines.set(cmd.id, stroke);
     }
-    stroke.dealCmd(cmd);
-    if (cmd.status === 0) this.finishLine(cmd.id, stroke);
-    this.lineChanged = true;
-    return lastPoint(cmd.points);
+    return this.continueStroke(cmd, stroke);
   }
 
   dealRube(cmd: RubeCmd): Point | null {
@@ -227,6 +224,11 @@ export class LITPage extends BasePage implements WhiteboardPage {
       stroke = new RubeLine(cmd.width);
       this.drawingLines.set(cmd.id, stroke);
     }
+    return this.continueStroke(cmd, stroke);
+  }
+
+  /** Adds a command's points to its stroke; the stroke's last command finishes it. */
+  private continueStroke(cmd: LineCmd | RubeCmd, stroke: BaseLine): Point | null {
     stroke.dealCmd(cmd);
     if (cmd.status === 0) this.finishLine(cmd.id, stroke);
     this.lineChanged = true;
