@@ -79,7 +79,7 @@ export async function startOssServer(options: {
 }): Promise<OssTestServer> {
   const domain = options.domain ?? "aliyuncs.com";
   const regions = options.regions ?? ["oss-cn-hangzhou", "oss-us-east-1"];
-  // The bucket hosts of every region, and the loopback address the test clients really reach.
+  // The bucket hosts of every region, and the loopback address the clients connect to.
   const { key, cert } = makeSelfSignedCertificate(`*.${regions[0]}.${domain}`, [
     ...regions.map((r) => `DNS:*.${r}.${domain}`),
     "IP:127.0.0.1",
