@@ -149,6 +149,15 @@ describe("command sequences on a whiteboard page", () => {
     expect(page.loaded).toBe(true);
   });
 
+  it("a reset in the middle of a stroke forgets it, so its replay does not add the points twice", async () => {
+    await run(pen(7, 1, [0, 0]), pen(7, 1, [5, 5], false));
+    page.reset();
+    expect(page.drawingLines.size).toBe(0);
+    await run(pen(7, 1, [0, 0]), pen(7, 0, [5, 5], false));
+    expect(page.finishedLines).toHaveLength(1);
+    expect(page.drawingLines.size).toBe(0);
+  });
+
   it("drops strokes it cannot start, with the lines the host's logs know", async () => {
     await run(pen(8, 1, [1, 1], false), eraser(4, 1, [1, 1]));
     expect(lines("INFO").slice(-2)).toEqual([

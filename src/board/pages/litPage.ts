@@ -115,6 +115,8 @@ export class LITPage extends BasePage implements WhiteboardPage {
   override reset(): void {
     super.reset();
     this.finishedLines = [];
+    // Strokes in progress go too: a replay after a backward seek starts them again from their first point.
+    this.drawingLines?.clear();
     this.images = [];
     this.texts = [];
     this.tools = [];
