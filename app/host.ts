@@ -2,6 +2,15 @@ import type { JsonMap, JsonValue } from "../src/platform/json.ts";
 import { MethodChannel } from "../src/platform/methodChannel.ts";
 import { PostMessageTransport } from "../src/platform/postMessageTransport.ts";
 import type { Envelope, Transport } from "../src/platform/transport.ts";
+import {
+  files,
+  loadArchive,
+  loadPickedFolder,
+  loadSampleDraft,
+  loadSampleLesson,
+  SAMPLE_DRAFT_FOLDER,
+  SAMPLE_LESSON_FOLDER,
+} from "./host.lessons.ts";
 
 /** The demo plays the native host: it embeds the engine page and answers its calls from the form. */
 const frame = document.getElementById("engine") as HTMLIFrameElement;
@@ -12,6 +21,13 @@ export interface DemoHost {
   call(method: string, args?: JsonValue): Promise<unknown>;
   traffic: { direction: "in" | "out"; envelope: Envelope }[];
   received: { method: string; args: JsonValue | undefined }[];
+  /** Puts the sample lesson (or the sample draft) into the browser's files; answers its folder. */
+  loadSample(kind?: "lesson" | "draft"): Promise<string>;
+  /** Writes a file of the browser's files (text, or bytes given as base64). */
+  writeFile(path: string, text: string, base64?: boolean): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Size of a file in bytes, or null when it is missing. */
+  fileSize(path: string): Promise<number | null>;
 }
 
 function traced(inner: Transport, host: DemoHost): Transport {
@@ -44,6 +60,18 @@ const host: DemoHost = {
   call: () => Promise.reject(new Error("engine not loaded")),
   traffic: [],
   received: [],
+  async loadSample(kind = "lesson") {
+    if (kind === "draft") {
+      await loadSampleDraft();
+      return SAMPLE_DRAFT_FOLDER;
+    }
+    await loadSampleLesson();
+    return SAMPLE_LESSON_FOLDER;
+  },
+  writeFile: (path, text, base64 = false) =>
+    files.write(path, base64 ? Uint8Array.from(atob(text), (c) => c.charCodeAt(0)) : text),
+  readText: (path) => files.readText(path),
+  fileSize: async (path) => (await files.stat(path))?.size ?? null,
 };
 (window as unknown as { demoHost: DemoHost }).demoHost = host;
 
@@ -79,6 +107,38 @@ bind("call-recorder", () => send("recorder", { theme: [1, null, 1, null, input("
 bind("call-player", () =>
   send("player", { path: input("player-path").value, draft: input("player-draft").checked }),
 );
+const status = document.getElementById("load-status") as HTMLElement;
+/** Loads lesson files, then points the player's folder field at them. */
+const load = (what: string, folder: string, job: () => Promise<string[]>, draft = false) => {
+  status.textContent = `loading ${what}…`;
+  job().then(
+    (names) => {
+      input("player-path").value = folder;
+      input("player-draft").checked = draft;
+      status.textContent = `${what}: ${names.length} files in ${folder}`;
+    },
+    (e: unknown) => {
+      status.textContent = `${what} not loaded: ${e instanceof Error ? e.message : String(e)}`;
+    },
+  );
+};
+bind("load-sample", () => load("sample lesson", SAMPLE_LESSON_FOLDER, () => loadSampleLesson()));
+bind("load-sample-draft", () => load("sample draft", SAMPLE_DRAFT_FOLDER, () => loadSampleDraft(), true));
+const picked = (id: string, fn: (target: HTMLInputElement) => void) =>
+  input(id).addEventListener("change", () => fn(input(id)));
+picked("load-archive", (el) => {
+  const file = el.files?.[0];
+  if (!file) return;
+  const folder = `/lessons/${file.name.replace(/\.[^.]*$/, "").replace(/[^\w-]/g, "_") || "archive"}/`;
+  load(file.name, folder, async () => loadArchive(new Uint8Array(await file.arrayBuffer()), folder));
+});
+picked("load-folder", (el) => {
+  const list = el.files;
+  const first = list?.[0];
+  if (!list || !first) return;
+  const name = (first.webkitRelativePath.split("/")[0] ?? "folder").replace(/[^\w-]/g, "_");
+  load(name, `/lessons/${name}/`, () => loadPickedFolder(list, `/lessons/${name}/`));
+});
 bind("call-setSize", () =>
   send("setSize", {
     l: Number(input("size-l").value),

@@ -219,10 +219,10 @@ export function sampleFiles(): Record<string, Uint8Array> {
 
 /**
  * A long lesson for measuring: a stroke every two seconds on one whiteboard page after another (a
- * page turn every five minutes), each stroke 40 lists 16 ms apart. Document form, as a JSON text.
+ * page turn every minute), each stroke 40 lists 16 ms apart. Document form, as a JSON text.
  */
 export function longLessonText(durationMs: number): string {
-  const pageMs = 300_000;
+  const pageMs = 60_000;
   const pages = Math.max(1, Math.ceil(durationMs / pageMs));
   const turns = Array.from({ length: pages }, (_, p) => `[${p * pageMs},36,${p + 1}]`);
   const pageLists: string[][] = [[]];

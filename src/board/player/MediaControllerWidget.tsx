@@ -52,6 +52,7 @@ export function MediaControllerWidget(props: MediaControllerWidgetViewProps) {
     <div
       class="dorvi-media-bar"
       data-playing={String(bar.playing)}
+      data-time={bar.currentTime}
       style={{
         display: "flex",
         alignItems: "center",

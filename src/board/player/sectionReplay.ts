@@ -11,12 +11,11 @@ export interface ReplayBoard {
 
 /** No command has been applied since the board was made or rewound: the commands at 0 are still due. */
 const NOTHING_APPLIED = Number.NEGATIVE_INFINITY;
-/** A seek replays in slices of lesson time, sized so that each takes a few milliseconds. */
+/** A seek replays in slices of lesson time, each sized from the last one to take about this long. */
 const FIRST_SLICE_MS = 2_000;
-const SLICE_FAST_MS = 4;
-const SLICE_SLOW_MS = 12;
+const SLICE_WORK_MS = 5;
 /** A long seek gives the page a chance to paint after this much work. */
-const YIELD_AFTER_MS = 12;
+const YIELD_AFTER_MS = 10;
 
 function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => ports().scheduler.after(0, resolve));
@@ -83,9 +82,10 @@ export class SectionReplay {
       await section.play(t);
       this.replayedTo = t;
       if (run.superseded) return false;
+      // Commands are not spread evenly over a lesson: grow a slice at most twofold at a time.
       const took = clock.nowMs() - began;
-      if (took < SLICE_FAST_MS) span *= 2;
-      else if (took > SLICE_SLOW_MS) span = Math.max(1, Math.floor(span / 2));
+      span =
+        took <= 0 ? span * 2 : Math.max(1, Math.min(span * 2, Math.floor((span * SLICE_WORK_MS) / took)));
       if (clock.nowMs() - sinceYield >= YIELD_AFTER_MS) {
         await yieldToEventLoop();
         if (run.superseded) return false;

@@ -1,0 +1,221 @@
+import type { Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { longLessonText, SPIRAL, STROKE_RGB, WAVE } from "../../scripts/make-sample-lesson-build.ts";
+import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
+
+let rig: BrowserRig;
+beforeAll(async () => {
+  rig = await startRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+interface Demo {
+  demoHost: {
+    call(m: string, a?: unknown): Promise<unknown>;
+    received: { method: string; args: unknown }[];
+    loadSample(kind?: string): Promise<string>;
+    writeFile(path: string, text: string): Promise<void>;
+    readText(path: string): Promise<string>;
+    fileSize(path: string): Promise<number | null>;
+  };
+}
+
+/** Media elements of the in-page video player, which are never put into the document. */
+interface Watched {
+  dorviMedia: HTMLMediaElement[];
+}
+
+async function openDemo(): Promise<{ page: Page; errors: string[]; engine: Frame }> {
+  const page = await rig.browser.newPage({ viewport: { width: 1400, height: 900 } });
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as Watched;
+    w.dorviMedia = [];
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      const element = create.call(this, name, options);
+      if (element instanceof HTMLMediaElement) w.dorviMedia.push(element);
+      return element;
+    } as typeof Document.prototype.createElement;
+  });
+  await page.goto(`${rig.baseUrl}/app/host.html`);
+  await page.waitForFunction(() =>
+    (window as unknown as Demo).demoHost.received.some((r) => r.method === "ready"),
+  );
+  await host(page, "call", "setSize", { l: 0, t: 0, w: 968, h: 726 });
+  const engine = page.frame({ url: /engine\.html/ });
+  if (!engine) throw new Error("no engine frame");
+  return { page, errors, engine };
+}
+
+/** Calls a method of the demo host in the page. */
+function host(page: Page, method: keyof Demo["demoHost"], ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([m, a]) => {
+      const demo = (window as unknown as Demo).demoHost;
+      return (demo[m as keyof Demo["demoHost"]] as (...x: unknown[]) => Promise<unknown>)(
+        ...(a as unknown[]),
+      );
+    },
+    [method, args] as const,
+  );
+}
+
+const controls = (page: Page, engine: Frame, path: string, draft = false) =>
+  host(page, "call", "player", { path, draft }).then(() => engine.locator(".dorvi-media-bar").waitFor());
+
+const barTime = (engine: Frame) =>
+  engine
+    .locator(".dorvi-media-bar")
+    .getAttribute("data-time")
+    .then((t) => Number(t));
+
+const controlSignals = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as Demo).demoHost.received
+      .filter((r) => r.method === "control")
+      .map((r) => (r.args as { message: unknown[] }).message),
+  );
+
+/** The colour painted at a board point, the most opaque of the canvases there. */
+function pixelAt(engine: Frame, [x, y]: readonly [number, number]): Promise<number[]> {
+  return engine.evaluate(
+    ([bx, by]) => {
+      const board = document.querySelector(".dorvi-layer-stack")!.getBoundingClientRect();
+      const sx = board.left + (bx * board.width) / 968;
+      const sy = board.top + (by * board.height) / 726;
+      let best = [0, 0, 0, 0];
+      for (const el of Array.from(document.querySelectorAll("canvas"))) {
+        const r = el.getBoundingClientRect();
+        if (sx < r.left || sx >= r.right || sy < r.top || sy >= r.bottom) continue;
+        const px = Math.floor(((sx - r.left) * el.width) / r.width);
+        const py = Math.floor(((sy - r.top) * el.height) / r.height);
+        const data = Array.from(el.getContext("2d")!.getImageData(px, py, 1, 1).data);
+        if ((data[3] ?? 0) > (best[3] ?? 0)) best = data;
+      }
+      return best;
+    },
+    [x, y] as const,
+  );
+}
+
+const isStrokeColour = ([r, g, b, a]: number[]) =>
+  (a ?? 0) > 200 &&
+  Math.abs((r ?? 0) - STROKE_RGB[0]) < 40 &&
+  Math.abs((g ?? 0) - STROKE_RGB[1]) < 40 &&
+  Math.abs((b ?? 0) - STROKE_RGB[2]) < 40;
+
+const audio = (engine: Frame) =>
+  engine.evaluate(() => {
+    const media = (window as unknown as Watched).dorviMedia.filter((m) => m.src !== "");
+    const last = media.at(-1);
+    return last ? { ms: last.currentTime * 1000, paused: last.paused, count: media.length } : null;
+  });
+
+describe("the demo host plays the sample lesson", () => {
+  it("plays, seeks with the strokes of that time on the board and the audio in step, pauses and closes", async () => {
+    const { page, errors, engine } = await openDemo();
+    await host(page, "loadSample");
+    await controls(page, engine, "/lessons/sample");
+    await expect(engine.locator(".dorvi-media-total").textContent()).resolves.toBe("00:30");
+
+    await engine.locator(".dorvi-media-toggle").click();
+    await engine.waitForFunction(() => {
+      const t = document.querySelector(".dorvi-media-bar")?.getAttribute("data-time");
+      return Number(t) > 600;
+    });
+
+    // Seek to 3 s and pause there: the wave (drawn by 1.95 s) is on the board, the spiral (from 4 s) not yet.
+    await engine.locator(".dorvi-media-slider").fill("3000");
+    await engine.locator(".dorvi-media-toggle").click();
+    await expect.poll(() => engine.locator(".dorvi-media-bar").getAttribute("data-playing")).toBe("false");
+    await expect.poll(() => pixelAt(engine, WAVE[30]!).then(isStrokeColour)).toBe(true);
+    expect(isStrokeColour(await pixelAt(engine, SPIRAL[40]!))).toBe(false);
+    // The bar shows the clock as of its last refresh, at most 100 ms old.
+    await expect
+      .poll(async () => Math.abs((await audio(engine))!.ms - (await barTime(engine))) < 250)
+      .toBe(true);
+    expect((await audio(engine))?.paused).toBe(true);
+    expect((await audio(engine))!.ms).toBeGreaterThanOrEqual(2900);
+
+    // Playing on, the audio keeps to the board clock.
+    await engine.locator(".dorvi-media-toggle").click();
+    await page.waitForTimeout(1500);
+    const [sound, board] = [await audio(engine), await barTime(engine)];
+    expect(sound?.paused).toBe(false);
+    expect(Math.abs(sound!.ms - board)).toBeLessThan(300);
+    await expect.poll(() => pixelAt(engine, SPIRAL[40]!).then(isStrokeColour)).toBe(true);
+
+    await engine.locator(".dorvi-media-toggle").click();
+    await expect.poll(async () => (await audio(engine))?.paused).toBe(true);
+    await engine.locator(".dorvi-player-close").click();
+    await expect.poll(() => controlSignals(page)).toContainEqual([2002]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("draft preview", () => {
+  it("cuts the draft's tail and the draft still reads back", async () => {
+    const { page, errors, engine } = await openDemo();
+    const folder = (await host(page, "loadSample", "draft")) as string;
+    await controls(page, engine, folder, true);
+    const buttons = engine.locator(".dorvi-player-header-button");
+    await expect(buttons.allTextContents()).resolves.toEqual(["剪切尾部", "关闭"]);
+
+    await engine.locator(".dorvi-media-slider").fill("5000");
+    await buttons.first().click();
+    await engine.getByText("确定剪切掉录制的尾部？").waitFor();
+    await expect.poll(() => engine.locator(".dorvi-media-bar").getAttribute("data-playing")).toBe("false");
+    await engine.getByRole("button", { name: "剪切", exact: true }).click();
+
+    await expect.poll(() => controlSignals(page)).toContainEqual([2002]);
+    const signals = await controlSignals(page);
+    const changed = signals.find((s) => s[0] === 2003);
+    const cutAt = changed?.[1] as number;
+    expect(cutAt % 36).toBe(0);
+    expect(cutAt).toBeGreaterThanOrEqual(5000);
+    expect(signals.findIndex((s) => s[0] === 2003)).toBeLessThan(signals.findIndex((s) => s[0] === 2002));
+
+    const text = (await host(page, "readText", `${folder}draft.swap/info.plist.draft`)) as string;
+    const lists = JSON.parse(`${text}[]]`).slice(0, -1) as [number[], ...unknown[]][];
+    const times = lists.map((l) => l[0][2]!);
+    expect(times.length).toBeGreaterThan(10);
+    expect(Math.max(...times)).toBeLessThanOrEqual(cutAt);
+    expect(text.split("\n").length).toBe(lists.length + 1);
+    await expect(host(page, "fileSize", `${folder}draft.swap/dorvi.mp3`)).resolves.toBe((cutAt / 36) * 72);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("a long lesson", () => {
+  it("seeks to the end and back without blocking the page for more than 50 ms", async () => {
+    const { page, errors, engine } = await openDemo();
+    await host(page, "writeFile", "/lessons/long/info.plist", longLessonText(3_600_000));
+    await controls(page, engine, "/lessons/long");
+    await expect(engine.locator(".dorvi-media-total").textContent()).resolves.toBe("60:00");
+    await engine.evaluate(() => {
+      const w = window as unknown as { longTasks: number[] };
+      w.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    await engine.locator(".dorvi-media-slider").fill("3600000");
+    await expect.poll(() => barTime(engine), { timeout: 30_000 }).toBeGreaterThanOrEqual(3_600_000);
+    await engine.locator(".dorvi-media-slider").fill("1800000");
+    await expect.poll(() => barTime(engine), { timeout: 30_000 }).toBeGreaterThanOrEqual(1_800_000);
+    expect(await barTime(engine)).toBeLessThan(3_600_000);
+    const longTasks = await engine.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    expect(longTasks).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
