@@ -32,6 +32,8 @@ export interface SectionOwner {
   readonly liveClass?: boolean;
   /** In a live class: the local user may write on the board (an assistant or the speaker). */
   readonly canWrite?: boolean;
+  /** The replay under way has been replaced (a seek came): pages stop before their next command. */
+  readonly replayStopped?: boolean;
 }
 
 /** The owner of a live class's board. */

@@ -81,7 +81,7 @@ export abstract class BasePage extends ChangeNotifier {
         this.cmdIndex++;
         continue;
       }
-      if (cmd.time > t) return cmd.time;
+      if (cmd.time > t || this.section.owner.replayStopped) return cmd.time;
       // Counted before it runs, so a replay step that starts while this one waits never applies it again.
       this.cmdIndex++;
       try {

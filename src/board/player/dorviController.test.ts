@@ -281,6 +281,26 @@ describe("seeking", () => {
   });
 });
 
+describe("a seek during a step", () => {
+  it("stops the running step before its next command", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const state = await loadedPlayer();
+    hold = { time: 2000, gate };
+    await state.controller!.play();
+    clock.advance(3000);
+    ticker.frame();
+    await settle();
+    const seek = state.controller!.seekTo(0, false);
+    release();
+    await seek;
+    // The step to 3000 ends after the stroke it was applying; the seek then replays from the start.
+    expect(appliedTimes()).toEqual([0, 2000, 0]);
+  });
+});
+
 describe("closing", () => {
   it("pauses and sends 2002; disposing stops the frame loop", async () => {
     const state = await loadedPlayer();

@@ -53,6 +53,10 @@ export class _DorviController implements MediaController {
     return this.clock.currentTime;
   }
 
+  get replayStopped(): boolean {
+    return this.replay.stopping;
+  }
+
   createTicker(onTick: (frameMs: number) => void): TickerHandle {
     return tickerPort().start(onTick);
   }

@@ -67,6 +67,10 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
     return this.controller?.currentTime ?? 0;
   }
 
+  get replayStopped(): boolean {
+    return this.controller?.replayStopped ?? false;
+  }
+
   get dealer(): SignalDealerImp {
     return this.widget.dealer;
   }

@@ -23,11 +23,17 @@ export class ReplayQueue {
   private tail: Promise<unknown> = Promise.resolve();
   /** Work queued or running, oldest first. */
   private readonly open: Run[] = [];
+  private running: Run | null = null;
   private closed = false;
 
   /** Something runs or waits. */
   get busy(): boolean {
     return this.open.length > 0;
+  }
+
+  /** The work under way has been superseded and should stop at its next command. */
+  get stopping(): boolean {
+    return this.running?.superseded ?? false;
   }
 
   /** Runs a frame step now unless the queue is busy; false when it was dropped. */
@@ -62,8 +68,11 @@ export class ReplayQueue {
     this.open.push(run);
     const result = this.tail.then(async () => {
       try {
-        return run.superseded ? undefined : await work(run);
+        if (run.superseded) return undefined;
+        this.running = run;
+        return await work(run);
       } finally {
+        this.running = null;
         this.open.splice(this.open.indexOf(run), 1);
       }
     });

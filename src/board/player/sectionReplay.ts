@@ -33,6 +33,11 @@ export class SectionReplay {
 
   constructor(private readonly board: ReplayBoard) {}
 
+  /** The replay under way has been superseded: the board's pages stop before their next command. */
+  get stopping(): boolean {
+    return this.queue.stopping;
+  }
+
   /** A frame step to `t`; dropped (false) while other replay work runs or waits. */
   step(t: number, onDue: (due: number) => void): boolean {
     return this.queue.tryStep(async (run) => {
