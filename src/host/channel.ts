@@ -4,7 +4,7 @@ import { MethodChannel } from "../platform/methodChannel.ts";
 import { ports } from "../platform/ports.ts";
 import type { Transport } from "../platform/transport.ts";
 import { setHostLink } from "../services/hostLink.ts";
-import { log } from "../services/log.ts";
+import { errorMessage, log } from "../services/log.ts";
 import type { HomeState } from "./homeState.ts";
 import { hostServices } from "./hostServices.ts";
 
@@ -144,8 +144,7 @@ export async function _methodHandler(method: string, rawArgs: JsonValue | undefi
 }
 
 function logFailure(method: string): (e: unknown) => void {
-  return (e) =>
-    log.error(`channel@_methodHandler: ${method} failed: ${e instanceof Error ? e.message : textForm(e)}`);
+  return (e) => log.error(`channel@_methodHandler: ${method} failed: ${errorMessage(e)}`);
 }
 
 function withoutKey(map: JsonMap, key: string): JsonMap {

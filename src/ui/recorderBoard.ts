@@ -1,6 +1,6 @@
 import type { ChangeNotifier } from "../base/notifier.ts";
 import type { CmdInfo } from "../commands/cmdInfo.ts";
-import { log, logRejection } from "../services/log.ts";
+import { logRejection } from "../services/log.ts";
 import type { DorviSection, DorviState } from "./dorviState.ts";
 
 /**
@@ -35,9 +35,10 @@ export function isRecorderBoard<S extends DorviSection>(state: DorviState<S>): s
 
 /** Hands a command to the recorder; a failure, now or later, is logged under `place`. */
 export function produce(recorder: RecorderBoard, cmd: CmdInfo, place: string): void {
+  const report = logRejection(place);
   try {
-    Promise.resolve(recorder.produceCmd(cmd)).catch(logRejection(place));
+    Promise.resolve(recorder.produceCmd(cmd)).catch(report);
   } catch (error) {
-    log.error(`${place}: ${error instanceof Error ? error.message : String(error)}`);
+    report(error);
   }
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { ChangeNotifier } from "../../../base/notifier.ts";
-import { log } from "../../../services/log.ts";
+import { errorMessage, log } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
 import { DORVI_HEIGHT } from "../../dorviState.ts";
 import type { TextSurface } from "./pageImage.ts";
@@ -86,7 +86,7 @@ export function BandCanvases({
       try {
         painter.paint(paintResolution(board.section.scale));
       } catch (error) {
-        log.error(`${name}: paint failed: ${error instanceof Error ? error.message : String(error)}`);
+        log.error(`${name}: paint failed: ${errorMessage(error)}`);
       }
     };
     const schedule = () => {

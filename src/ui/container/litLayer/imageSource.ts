@@ -1,6 +1,6 @@
 import mime from "mime";
 import { ports } from "../../../platform/ports.ts";
-import { log } from "../../../services/log.ts";
+import { errorMessage, log } from "../../../services/log.ts";
 import type { DorviState } from "../../dorviState.ts";
 
 /** An address an image element can load, held until `release`. */
@@ -66,7 +66,7 @@ export async function openImage(
   let entry = localFiles.get(local);
   if (!entry) {
     const address = loadLocal(local).catch((error: unknown) => {
-      log.warn(`ImageLayer: cannot read ${local}: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn(`ImageLayer: cannot read ${local}: ${errorMessage(error)}`);
       localFiles.delete(local);
       return null;
     });

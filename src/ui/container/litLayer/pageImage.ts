@@ -3,7 +3,7 @@ import type { TavoxImage } from "../../../board/elements/tavoxImage.ts";
 import type { TavoxPath } from "../../../board/elements/tavoxPath.ts";
 import type { TavoxText } from "../../../board/elements/tavoxText.ts";
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
-import { log } from "../../../services/log.ts";
+import { errorMessage, log } from "../../../services/log.ts";
 import type { Paint2D } from "./pathPainting.ts";
 import { paintShape } from "./shapePainting.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
@@ -134,7 +134,7 @@ export async function renderPageImage(
       figure.paint(inkCtx);
       inkCtx.restore();
     } catch (error) {
-      log.error(`toImage: stroke not painted: ${error instanceof Error ? error.message : String(error)}`);
+      log.error(`toImage: stroke not painted: ${errorMessage(error)}`);
     }
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,5 +1,5 @@
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
-import { log } from "../../../services/log.ts";
+import { errorMessage, log } from "../../../services/log.ts";
 import type { Paint2D } from "./pathPainting.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
 import { fitResolution, StrokeTiles, type SurfaceFactory } from "./strokeTiles.ts";
@@ -129,9 +129,7 @@ export class StrokeLayerPainter {
         }
       } catch (error) {
         // One stroke that cannot be painted must not keep the others off the page.
-        log.error(
-          `StrokeLayerPainter: stroke ${n} not painted: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        log.error(`StrokeLayerPainter: stroke ${n} not painted: ${errorMessage(error)}`);
       }
     }
   }

@@ -1,5 +1,5 @@
 import type { TavoxPath } from "../../../board/elements/tavoxPath.ts";
-import { log } from "../../../services/log.ts";
+import { errorMessage, log } from "../../../services/log.ts";
 import { paintShape, shapeBounds } from "./shapePainting.ts";
 import type { PathFactory } from "./strokeFigure.ts";
 import { fitResolution, StrokeTiles, type SurfaceFactory } from "./strokeTiles.ts";
@@ -48,9 +48,7 @@ export class ToolLayerPainter {
           ctx.restore();
         }
       } catch (error) {
-        log.error(
-          `ToolLayerPainter: shape ${shape.id} not painted: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        log.error(`ToolLayerPainter: shape ${shape.id} not painted: ${errorMessage(error)}`);
       }
     }
   }
