@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { cssColor } from "../base/color.ts";
-import { Glyph, Icon } from "./icons.tsx";
+import { Glyph, Icon, iconButtonStyle } from "./icons.tsx";
 import type { WindowHolder } from "./windowManager.ts";
 import { hideWidget, useWindowHandle } from "./windowScope.tsx";
 
@@ -26,17 +26,27 @@ export interface TitleBarProps {
   onMaximize?: TitleBarAction;
 }
 
-const iconButton = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 0,
-  border: "none",
-  background: "none",
-  cursor: "pointer",
-  width: `${TITLE_BAR_HEIGHT}px`,
-  height: `${TITLE_BAR_HEIGHT}px`,
-} as const;
+function BarButton({
+  name,
+  onClick,
+  children,
+}: {
+  name: string;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      class={`dorvi-${name}`}
+      aria-label={name}
+      style={iconButtonStyle(TITLE_BAR_HEIGHT)}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** The 40-high bar of the window system's windows: title, a middle view, maximize and close buttons. */
 export function TitleBar({
@@ -84,28 +94,16 @@ export function TitleBar({
       {(flags & (TITLE_BAR_MAXIMIZE | TITLE_BAR_CLOSE)) !== 0 && (
         <div class="dorvi-title-buttons" style={{ display: "flex", flex: "none" }}>
           {(flags & TITLE_BAR_MAXIMIZE) !== 0 && (
-            <button
-              type="button"
-              class="dorvi-maximize"
-              aria-label="maximize"
-              style={iconButton}
-              onClick={() => onMaximize(window)}
-            >
+            <BarButton name="maximize" onClick={() => onMaximize(window)}>
               <span style={{ margin: "8px 0" }}>
                 <Icon glyph={Glyph.maximize} size={20} color={0xffffffff} />
               </span>
-            </button>
+            </BarButton>
           )}
           {(flags & TITLE_BAR_CLOSE) !== 0 && (
-            <button
-              type="button"
-              class="dorvi-close"
-              aria-label="close"
-              style={iconButton}
-              onClick={() => onClose(window)}
-            >
+            <BarButton name="close" onClick={() => onClose(window)}>
               <Icon glyph={Glyph.close} size={16} color={0xffffffff} />
-            </button>
+            </BarButton>
           )}
         </div>
       )}

@@ -33,6 +33,21 @@ export interface IconProps {
   color: number;
 }
 
+/** The inline style of a bare `size`-pixel square button around an icon. */
+export function iconButtonStyle(size: number) {
+  return {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 0,
+    border: "none",
+    background: "none",
+    cursor: "pointer",
+    width: `${size}px`,
+    height: `${size}px`,
+  } as const;
+}
+
 /** One glyph of the board's icon set, `size` pixels square; an unknown code point leaves the square empty. */
 export function Icon({ glyph, size, color }: IconProps) {
   const paths = strokes[glyph] ?? [];

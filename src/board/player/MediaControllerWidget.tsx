@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { logRejection } from "../../services/log.ts";
+import { iconButtonStyle } from "../../ui/icons.tsx";
 import { useUpdater } from "../../ui/useNotifier.ts";
 import {
   type AppLifecycle,
@@ -70,14 +71,7 @@ export function MediaControllerWidget(props: MediaControllerWidgetViewProps) {
         disabled={!controller}
         onClick={() => bar.toggle().catch(logRejection("MediaControllerWidget@toggle"))}
         style={{
-          width: `${BAR_HEIGHT}px`,
-          height: `${BAR_HEIGHT}px`,
-          padding: 0,
-          border: "none",
-          background: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...iconButtonStyle(BAR_HEIGHT),
           cursor: controller ? "pointer" : "default",
           opacity: controller ? 1 : 0.5,
         }}

@@ -1,4 +1,5 @@
 import { cssColor } from "../../base/color.ts";
+import { iconButtonStyle } from "../../ui/icons.tsx";
 import { PlayerGlyph, PlayerIcon } from "./playerIcons.tsx";
 import type { HeaderItem } from "./playerWidget.ts";
 
@@ -38,17 +39,7 @@ function CloseButton({ onTap }: { onTap: () => void }) {
       class="dorvi-player-close"
       aria-label="close"
       onClick={onTap}
-      style={{
-        width: `${HEADER_HEIGHT}px`,
-        height: `${HEADER_HEIGHT}px`,
-        padding: 0,
-        border: "none",
-        background: "none",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
+      style={iconButtonStyle(HEADER_HEIGHT)}
     >
       <PlayerIcon glyph={PlayerGlyph.close} size={24} color={WHITE} />
     </button>

@@ -4,6 +4,7 @@ import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { Section } from "../../board/section.ts";
 import { useBoardState } from "../DorviContext.tsx";
 import type { DorviState } from "../dorviState.ts";
+import { cornerBox } from "./cornerBox.ts";
 
 /** What every container view is given by the board frame. */
 export interface ContainerProps {
@@ -66,11 +67,7 @@ export function ContainerStack({
     <div
       class={`dorvi-container ${name}`}
       style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${width}px`,
-        height: `${height}px`,
+        ...cornerBox(width, height),
         contain: "strict",
         isolation: "isolate",
         pointerEvents: "none",

@@ -23,6 +23,7 @@ import {
   plainContainer,
   useContainerBoard,
 } from "./BaseContainer.tsx";
+import { cornerBox } from "./cornerBox.ts";
 import { ContentCanvas } from "./litLayer/ContentCanvas.tsx";
 import { PageScrollView } from "./PageScrollView.tsx";
 
@@ -100,11 +101,7 @@ function WhiteboardFrame({ layer, switcher }: WhiteboardFrameProps) {
             class="dorvi-container dorvi-lit-container"
             data-layer={shown.layerId}
             style={{
-              position: "absolute",
-              left: 0,
-              top: 0,
-              width: `${width}px`,
-              height: `${board.dorviHeight}px`,
+              ...cornerBox(width, board.dorviHeight),
               isolation: "isolate",
               pointerEvents: "none",
             }}

@@ -6,6 +6,7 @@ import type { DorviState } from "../dorviState.ts";
 import { clampOffset, PageScrollPosition, type ScrolledPage } from "../pageScrollPosition.ts";
 import type { ScrollFollower } from "../scrollFollower.ts";
 import { useNotifier } from "../useNotifier.ts";
+import { cornerBox } from "./cornerBox.ts";
 
 const ScrollScope = createContext<PageScrollPosition | null>(null);
 
@@ -62,11 +63,7 @@ export function PageScrollView({
     <div
       class="dorvi-page-scroll"
       style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${width}px`,
-        height: `${visibleHeight}px`,
+        ...cornerBox(width, visibleHeight),
         overflow: "clip",
         pointerEvents: free ? "auto" : "none",
         touchAction: free ? "none" : undefined,
@@ -95,11 +92,7 @@ export function PageScrollView({
       <div
         class="dorvi-page"
         style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: `${width}px`,
-          height: `${height}px`,
+          ...cornerBox(width, height),
           transform: `translateY(${-offset}px)`,
         }}
       >

@@ -3,6 +3,7 @@ import type { ChangeNotifier } from "../../../base/notifier.ts";
 import { errorMessage, log } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
 import { DORVI_HEIGHT } from "../../dorviState.ts";
+import { cornerBox } from "../cornerBox.ts";
 import type { TextSurface } from "./pageImage.ts";
 import type { Surface, SurfaceFactory } from "./strokeTiles.ts";
 
@@ -108,11 +109,7 @@ export function BandCanvases({
       ref={host}
       class={name}
       style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${width}px`,
-        height: `${height}px`,
+        ...cornerBox(width, height),
         contain: "strict",
       }}
     />

@@ -4,6 +4,7 @@ import type { LITPage } from "../../../board/pages/litPage.ts";
 import { log } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
 import type { DorviState } from "../../dorviState.ts";
+import { cornerBox } from "../cornerBox.ts";
 import type { PageImage } from "../whiteboardPageView.ts";
 import { offscreenSurface } from "./BandCanvases.tsx";
 import { ImageLayer } from "./ImageLayer.tsx";
@@ -76,11 +77,7 @@ export function ContentCanvas({ page, size }: { page: LITPage | null; size: Canv
     <div
       class="dorvi-content-canvas"
       style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        width: `${width}px`,
-        height: `${height}px`,
+        ...cornerBox(width, height),
         contain: "strict",
         pointerEvents: "none",
       }}

@@ -43,20 +43,26 @@ function useImageAddress(path: string | null, board: DorviState): string | null 
   return url;
 }
 
+/** The inline style that places an element's box on the page. */
+function elementBox({ offset, size }: TavoxImage | TavoxText) {
+  return {
+    position: "absolute",
+    left: `${offset.x}px`,
+    top: `${offset.y}px`,
+    width: `${size.width}px`,
+    height: `${size.height}px`,
+  } as const;
+}
+
 /** An image element: fitted whole into its box, turned about the box's centre. */
 function BoardImage({ image, board }: { image: TavoxImage; board: DorviState }) {
   const url = useImageAddress(image.pathName, board);
-  const { offset, size } = image;
   return (
     <div
       class="dorvi-image"
       data-id={image.id}
       style={{
-        position: "absolute",
-        left: `${offset.x}px`,
-        top: `${offset.y}px`,
-        width: `${size.width}px`,
-        height: `${size.height}px`,
+        ...elementBox(image),
         transform: image.angle ? `rotate(${image.angle}deg)` : undefined,
         transformOrigin: "50% 50%",
       }}
@@ -74,17 +80,12 @@ function BoardImage({ image, board }: { image: TavoxImage; board: DorviState }) 
 }
 
 function BoardText({ text }: { text: TavoxText }) {
-  const { offset, size } = text;
   return (
     <div
       class="dorvi-text"
       data-id={text.id}
       style={{
-        position: "absolute",
-        left: `${offset.x}px`,
-        top: `${offset.y}px`,
-        width: `${size.width}px`,
-        height: `${size.height}px`,
+        ...elementBox(text),
         overflow: "hidden",
         color: cssColor(text.color.color),
         fontFamily: TEXT_FONT_FAMILY,
