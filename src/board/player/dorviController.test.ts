@@ -105,6 +105,24 @@ async function loadedPlayer(json = lessonJson()): Promise<_PlayerState> {
   return state;
 }
 
+/**
+ * A player whose step to 3000 waits on the stroke at 2000, as a page waits for a slow operation;
+ * `release` lets the step go on.
+ */
+async function playingInHeldStep(): Promise<{ state: _PlayerState; release: () => void }> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const state = await loadedPlayer();
+  hold = { time: 2000, gate };
+  await state.controller!.play();
+  clock.advance(3000);
+  ticker.frame();
+  await settle();
+  return { state, release };
+}
+
 const appliedTimes = () => applied.map((c) => c.time);
 const strokesUpTo = (t: number) => STROKE_TIMES.filter((s) => s <= t);
 const errors = () => out.lines.filter((l) => l.startsWith("ERROR"));
@@ -256,17 +274,7 @@ describe("seeking", () => {
     ["backwards", 0],
     ["forwards", 60_000],
   ])("%s during a running step applies each command once", async (_way, to) => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const state = await loadedPlayer();
-    // The step to 3000 waits on the stroke at 2000, as a page waits for a slow operation.
-    hold = { time: 2000, gate };
-    await state.controller!.play();
-    clock.advance(3000);
-    ticker.frame();
-    await settle();
+    const { state, release } = await playingInHeldStep();
     const seek = state.controller!.seekTo(to, false);
     // Frames that come while the step waits start no second step over the same pages.
     ticker.frame();
@@ -283,16 +291,7 @@ describe("seeking", () => {
 
 describe("a seek during a step", () => {
   it("stops the running step before its next command", async () => {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const state = await loadedPlayer();
-    hold = { time: 2000, gate };
-    await state.controller!.play();
-    clock.advance(3000);
-    ticker.frame();
-    await settle();
+    const { state, release } = await playingInHeldStep();
     const seek = state.controller!.seekTo(0, false);
     release();
     await seek;

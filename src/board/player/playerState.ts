@@ -166,14 +166,13 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
     this.dealer.dealMessage(CONTROL, [PLAYER_CLOSED_CODE]);
   }
 
-  /** Rebuilds the view now. */
+  /** Rebuilds the view if it is still there. */
   update(): void {
     if (!this.released) this.notifyListeners();
   }
 
-  /** Rebuilds the view if it is still there. */
   asyncUpdate(): void {
-    if (!this.released) this.notifyListeners();
+    this.update();
   }
 
   override dispose(): void {
