@@ -40,10 +40,12 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - start;
 }
 
+const mid = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
 async function median(rounds: number, measure: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) times.push(await measure());
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
+  return mid(times);
 }
 
 const ROUNDS = 5;
@@ -57,7 +59,6 @@ for (let r = 0; r < ROUNDS; r++) {
   seeks.middle.push(await timed(() => controller.seekTo(HOUR_MS / 2, false)));
   state.dispose();
 }
-const mid = (t: number[]) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 const [endMs, middleMs] = [mid(seeks.end), mid(seeks.middle)];
 const lists = text.split("],[").length;
 console.log(
