@@ -182,7 +182,6 @@ export class MediaControllerWidgetState {
 
   async seekTo(ms: number): Promise<void> {
     const play = this.checkPlay(true);
-    this.stopTimer();
     this.playing = play;
     this.setTimer();
     this.redraw();
