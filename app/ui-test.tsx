@@ -1,5 +1,5 @@
 // Test page of the board views: a scaled board, and a window root over a board that counts clicks.
-import { type ComponentChildren, render } from "preact";
+import { type ComponentChildren, type CSSProperties, render } from "preact";
 import { useState } from "preact/hooks";
 import type { Point, ViewMetrics } from "../src/ui/boardTransform.ts";
 import { DorviViewPort, useBoardGeometry, type ViewMetricsSource } from "../src/ui/DorviViewPort.tsx";
@@ -41,7 +41,13 @@ delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
 
 const params = new URLSearchParams(location.search);
 const app = document.getElementById("app") as HTMLElement;
-const box = (name: string, x: number, y: number, w: number, h: number, color: string) => (
+/** A named box placed on its parent in CSS pixels. */
+const box = (
+  name: string,
+  [x, y, w, h]: [number, number, number, number],
+  look: CSSProperties,
+  children?: ComponentChildren,
+) => (
   <div
     data-name={name}
     style={{
@@ -50,9 +56,11 @@ const box = (name: string, x: number, y: number, w: number, h: number, color: st
       top: `${y}px`,
       width: `${w}px`,
       height: `${h}px`,
-      background: color,
+      ...look,
     }}
-  />
+  >
+    {children}
+  </div>
 );
 
 function Board({ taps }: { taps: Tap[] }) {
@@ -69,8 +77,8 @@ function Board({ taps }: { taps: Tap[] }) {
         });
       }}
     >
-      {box("target", 474, 190, 20, 20, "#d33")}
-      {box("low", 474, 390, 20, 20, "#3a3")}
+      {box("target", [474, 190, 20, 20], { background: "#d33" })}
+      {box("low", [474, 390, 20, 20], { background: "#3a3" })}
       <input
         data-name="field"
         style={{ position: "absolute", left: "300px", top: "680px", height: "30px", boxSizing: "border-box" }}
@@ -105,21 +113,8 @@ if (params.get("scene") === "viewport") {
   // Three overlapping layers; `raise` puts one on top, the others keep their order.
   const loads = { A: 0 };
   let raise: (name: string) => void = () => {};
-  const layer = (name: string, at: number, node: ComponentChildren) => (
-    <div
-      data-name={name}
-      style={{
-        position: "absolute",
-        left: `${at}px`,
-        top: `${at}px`,
-        width: "300px",
-        height: "200px",
-        pointerEvents: "auto",
-      }}
-    >
-      {node}
-    </div>
-  );
+  const layer = (name: string, at: number, node: ComponentChildren) =>
+    box(name, [at, at, 300, 200], { pointerEvents: "auto" }, node);
   const nodes: Record<string, ComponentChildren> = {
     A: layer(
       "A",
