@@ -162,8 +162,7 @@ export class StrokeLayerPainter {
       if (shown.has(i)) clearBand(shown, i);
       return;
     }
-    clearBand(shown, i, true);
-    const ctx = shown.context(i, false);
+    const ctx = clearBand(shown, i, true);
     if (!ctx) return;
     if (ink) {
       ctx.save();
