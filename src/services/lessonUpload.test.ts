@@ -130,6 +130,7 @@ describe("uploading a lesson folder", () => {
       -500,
     ],
     ["the connection drops", 2, "", [1, "drop"], ["f0.mp3", "f1.mp3"], [50], "0,", -2],
+    ["the store refuses access", 3, "", [1, { status: 403 }], ["f0.mp3", "f1.mp3"], [33], "0,", -98],
     ["no files", 0, "", null, [], [], "", 0],
   ])("%s", async (_what, count, before, failing, puts, reported, after, code) => {
     await lesson(count, before);
@@ -272,6 +273,16 @@ describe("choosing the credential", () => {
     credentialReply(reply);
     await lesson(1);
     expect(await save()).toEqual({ code });
+  });
+
+  it("a credential reply that was not read answers code null alone, before any PUT", async () => {
+    classroom.route(
+      "/sdk_ext/getUploadToken",
+      jsonReply({ code: 0, obj: serverCredential as JsonValue }, 500),
+    );
+    await lesson(1);
+    expect(await save()).toEqual({ code: null });
+    expect(store.requests).toEqual([]);
   });
 
   it("fails when a successful credential reply carries no credential", async () => {

@@ -164,6 +164,20 @@ describe("user events", () => {
     expect(host).toEqual(hostCalls);
   });
 
+  it.each<[string, number, number | null, JsonValue[]]>([
+    // what, small-board right, dynamic status (null: none yet), told to the host
+    ["no dynamic status counts as 0", 2, null, [2007, 2, 1]],
+    ["nothing at all", 0, null, [2007, 0, 1]],
+    ["the class's right alone", 0, 6, [2007, 2, 1]],
+    ["bits other than the right are left out", 0, 5, [2007, 0, 1]],
+  ])("small board: %s", (_what, smallBoard, status, told) => {
+    users.init({ name: "Me", recorder, userId: "m", userType: "listener" });
+    if (status !== null) users.me!.dStatus = dStatus("m", status);
+    users.me!.smallBoardDrawStatus = smallBoard;
+    users.changeStatusForSmallBoard();
+    expect(host).toEqual([told]);
+  });
+
   it("keeps the draw status on the router", () => {
     users.init({ name: "Me", recorder, userId: "m", userType: "assistant" });
     users.updateDStatus([dStatus("m", 6)]);
