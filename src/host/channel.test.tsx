@@ -153,12 +153,14 @@ describe("host calls", () => {
     },
   );
 
-  it("leaves the upload credential out of the printed save call", async () => {
+  it("leaves the upload credential and the server query out of the printed save call", async () => {
     await startEngine();
     out.clear();
-    await host.invoke("save", { stsToken: { secret: "s3cr3t" }, path: "/d/", query: "q" });
-    expect(out.lines).toContain(rev("save", "{path: /d/, query: q}"));
-    expect(out.lines.join("\n")).not.toContain("s3cr3t");
+    await host
+      .invoke("save", { stsToken: { secret: "s3cr3t" }, path: "/d/", query: "token=abc" })
+      .catch(() => null);
+    expect(out.lines).toContain(rev("save", "{path: /d/}"));
+    expect(out.lines.join("\n")).not.toMatch(/s3cr3t|token=abc/);
   });
 });
 

@@ -105,7 +105,8 @@ function listArg(args: JsonMap, key: string): JsonValue[] {
 export async function _methodHandler(method: string, rawArgs: JsonValue | undefined): Promise<unknown> {
   if (!isJsonMap(rawArgs)) return null;
   const args = rawArgs;
-  const printed = method === "save" ? withoutKey(args, "stsToken") : args;
+  // The upload credential and the record's server query are secrets: neither reaches the trace.
+  const printed = method === "save" ? withoutKeys(args, ["stsToken", "query"]) : args;
   print(`TCMD DORVI REV ->: method:${method} params:${textForm(printed)}`);
   try {
     if (args.env !== undefined && args.env !== null) hostServices.setEnv(`https://${String(args.env)}/`);
@@ -147,9 +148,8 @@ function logFailure(method: string): (e: unknown) => void {
   return (e) => log.error(`channel@_methodHandler: ${method} failed: ${errorMessage(e)}`);
 }
 
-function withoutKey(map: JsonMap, key: string): JsonMap {
-  const { [key]: _dropped, ...rest } = map;
-  return rest;
+function withoutKeys(map: JsonMap, keys: readonly string[]): JsonMap {
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
 }
 
 /** Test hook: forget the channel and the home view. */
