@@ -1,6 +1,5 @@
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { errorMessage, log } from "../../../services/log.ts";
-import type { Paint2D } from "./pathPainting.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
 import { fitResolution, StrokeTiles, type SurfaceFactory } from "./strokeTiles.ts";
 
@@ -159,10 +158,10 @@ export class StrokeLayerPainter {
   private compose(i: number, cache: StrokeTiles, shown: StrokeTiles): void {
     const ink = cache.surface(i);
     if (!ink && !this.liveBands.has(i)) {
-      if (shown.has(i)) clearBand(shown, i);
+      shown.clear(i);
       return;
     }
-    const ctx = clearBand(shown, i, true);
+    const ctx = shown.clear(i, true);
     if (!ctx) return;
     if (ink) {
       ctx.save();
@@ -190,15 +189,4 @@ export class StrokeLayerPainter {
     this.shown = null;
     this.live.clear();
   }
-}
-
-function clearBand(tiles: StrokeTiles, i: number, create = false): Paint2D | null {
-  const ctx = tiles.context(i, create);
-  if (!ctx) return null;
-  const surface = tiles.surface(i)!;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, surface.width, surface.height);
-  ctx.restore();
-  return ctx;
 }

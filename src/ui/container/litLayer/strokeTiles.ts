@@ -88,6 +88,21 @@ export class StrokeTiles {
     return ctx;
   }
 
+  /**
+   * Empties band `i` to transparent and gives its context, set as `context` sets it; a band that
+   * does not exist is made when `create` is set, otherwise there is nothing to empty.
+   */
+  clear(i: number, create = false): Paint2D | null {
+    const ctx = this.context(i, create);
+    if (!ctx) return null;
+    const surface = this.surface(i)!;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, surface.width, surface.height);
+    ctx.restore();
+    return ctx;
+  }
+
   /** Makes every band free for the collector. */
   release(): void {
     for (const tile of this.tiles) {

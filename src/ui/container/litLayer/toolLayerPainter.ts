@@ -26,15 +26,7 @@ export class ToolLayerPainter {
       this.shown = new StrokeTiles(this.makeSurface, this.width, this.height, this.tileHeight, r);
     }
     const tiles = this.shown;
-    for (let i = 0; i < tiles.count; i++) {
-      const surface = tiles.surface(i);
-      const ctx = surface && tiles.context(i, false);
-      if (!surface || !ctx) continue;
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, surface.width, surface.height);
-      ctx.restore();
-    }
+    for (let i = 0; i < tiles.count; i++) tiles.clear(i);
     for (const shape of tools) {
       try {
         const bounds = shapeBounds(shape);
