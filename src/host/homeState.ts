@@ -69,18 +69,17 @@ export class HomeState extends ChangeNotifier {
   update(args: JsonMap | null, method: HomeMethod | "setSize" | null): Promise<unknown> {
     if (method === "setSize") {
       const a = args ?? {};
-      const placement = [
+      // All four are read before any is set, so a bad value leaves the placement as it was.
+      const [l, t, w, h] = [
         finiteOrNull(a, "l"),
         finiteOrNull(a, "t"),
         finiteOrNull(a, "w"),
         finiteOrNull(a, "h"),
       ];
-      [this.l, this.t, this.w, this.h] = placement as [
-        number | null,
-        number | null,
-        number | null,
-        number | null,
-      ];
+      this.l = l;
+      this.t = t;
+      this.w = w;
+      this.h = h;
       this.notifyListeners();
       return Promise.resolve(null);
     }
