@@ -66,14 +66,17 @@ export interface HeaderFields {
 export class CmdInfo<K extends CmdKind = CmdKind> {
   static readonly layout: Layout<CmdInfo> = [];
 
+  // Members are assigned in the constructor, not declared with initialisers: every command class
+  // runs this base, and field definitions shared by that many classes take V8's slow path.
   /** Sender of a command received in a live class; never part of the list. */
-  userId: string | undefined = undefined;
-  layer: number | undefined;
-  page: number | undefined;
-  time: number | undefined;
-  cmdType: number;
+  declare userId: string | undefined;
+  declare layer: number | undefined;
+  declare page: number | undefined;
+  declare time: number | undefined;
+  declare cmdType: number;
 
   constructor(cmdType = 0, at: HeaderFields = {}) {
+    this.userId = undefined;
     this.cmdType = cmdType;
     this.layer = at.layer;
     this.page = at.page;
@@ -136,7 +139,13 @@ export function isIdCmd(cmd: CmdInfo): cmd is IDCmd {
 export abstract class IDCmd<K extends IdKind = IdKind> extends CmdInfo<K> {
   static override readonly layout: Layout<IDCmd> = [slots<IDCmd>().item("id", truncInt)];
 
-  id = 0;
+  // Assigned in the constructor for the same reason as the base's members.
+  declare id: number;
+
+  constructor(cmdType?: number, at?: HeaderFields) {
+    super(cmdType, at);
+    this.id = 0;
+  }
 
   override copyInfo(other: CmdInfo): void {
     super.copyInfo(other);
