@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DeleteCmd, ImageCmd } from "./elements.ts";
 import { ListFormatError } from "./listItems.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "./strokes.ts";
 import { list, textOf } from "./testLists.ts";
@@ -98,6 +99,13 @@ describe("stroke operations", () => {
     ["pen into eraser", () => new RubeCmd(), () => new LineCmd()],
     ["laser into pen", () => new LineCmd(), () => new FocusLineCmd()],
     ["eraser into laser", () => new FocusLineCmd(), () => new RubeCmd()],
+    // A laser stroke and a layer's commands share ids on layer 0.
+    [
+      "a layer's closing into laser",
+      () => new FocusLineCmd(),
+      () => new DeleteCmd(0, 6, { layer: 0, page: 0 }),
+    ],
+    ["an image into pen", () => new LineCmd(), () => new ImageCmd("a.png")],
   ])("refuses to merge %s (another exact class)", (_, into, other) => {
     const cmd = into();
     expect(cmd.merge(other())).toBe(false);

@@ -61,6 +61,12 @@ describe("mergePageCmd", () => {
       merged: ["[100,16,9,1,[1.0,1.0],15]", "[130,16,9,0,[]]"],
     },
     {
+      name: "a laser stroke and a layer's closing of the same id and time both stay",
+      page: `[100,21,2,0,[1.0,1.0]]
+             [100,10,2,6]`,
+      merged: ["[100,21,2,0,[1.0,1.0]]", "[100,10,2,6]"],
+    },
+    {
       name: "a laser stroke without end is left as it is",
       page: `[100,21,4,1,[1.0,1.0]]`,
       merged: ["[100,21,4,1,[1.0,1.0]]"],
