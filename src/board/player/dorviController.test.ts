@@ -11,6 +11,7 @@ import {
   installRecordingPages,
   RecordingPage,
 } from "../../../test/fixtures/recordingPages.ts";
+import { startStaticHttp } from "../../../test/servers/staticHttp.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
@@ -18,7 +19,7 @@ import { installTicker, resetTicker } from "../../platform/ticker.ts";
 import { SignalDealerImp } from "../../services/signalDealer.ts";
 import { forgetUserManager } from "../../services/users/userManager.ts";
 import { resetPageKinds } from "../layers/pageKinds.ts";
-import { _PlayerState, LOAD_FAILED_TEXT, PLAYER_CLOSED_CODE } from "./playerState.ts";
+import { _PlayerState, LOAD_FAILED_TEXT, NO_CONTENT_TEXT, PLAYER_CLOSED_CODE } from "./playerState.ts";
 
 /** A signal router that keeps what it is given instead of calling the host. */
 class KeepingDealer extends SignalDealerImp {
@@ -155,6 +156,47 @@ describe("loading", () => {
     state.onClose();
     expect(dealer.sent).toEqual([[PLAYER_CLOSED_CODE]]);
   });
+});
+
+describe("loading nothing to play", () => {
+  it.each([
+    ["a lesson address that answers nothing", "unanswered", ["no content to play"], NO_CONTENT_TEXT],
+    ["a lesson without layers", "noLayers", [], null],
+  ] as const)(
+    "%s leaves the board empty; closing sends 2002 and nothing else",
+    async (_what, kind, logged, note) => {
+      const server = await startStaticHttp({});
+      try {
+        const state =
+          kind === "noLayers"
+            ? await loadedPlayer(JSON.stringify({ duration: 5000, layers: [], version: 7.0 }))
+            : new _PlayerState({
+                path: "/lesson/",
+                draft: false,
+                dealer,
+                getFileName: async (path) => `${server.origin}${path}`,
+                getExtFileName: async () => "",
+              });
+        if (kind === "unanswered") await state.init();
+        expect([state.controller, state.section, state.loadFailure, state.loaded]).toEqual([
+          null,
+          null,
+          note,
+          true,
+        ]);
+        const ownLines = out.lines
+          .filter((l) => !l.includes("will get content") && !l.includes("fileReader@"))
+          .map((l) => l.replace(/^(\w+) \S+ /, "$1 "));
+        expect(ownLines).toEqual(logged.map((m) => `DEBUG ${m}`));
+        state.onClose();
+        state.dispose();
+        expect(dealer.sent).toEqual([[PLAYER_CLOSED_CODE]]);
+        expect(ticker.started).toBe(0);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe("playing", () => {
