@@ -256,6 +256,24 @@ describe("playing", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  it("when paused has the media and first pages re-sync their players, then refreshes the board", async () => {
+    const state = await loadedPlayer();
+    const section = state.section!;
+    const [layer0, layer1] = section.layers.map((l) => l!.pages[0]!);
+    const order: string[] = [];
+    for (const page of [layer0!, layer1!]) {
+      Object.assign(page, { forceUpdate: () => order.push(`forceUpdate ${page.pageKind}`) });
+    }
+    vi.spyOn(section, "update").mockImplementation(() => {
+      order.push("update");
+    });
+    await state.controller!.play();
+    await state.controller!.pause();
+    expect(layer0!.pageKind).toBe("BasicPage0");
+    expect(layer1!.pageKind).not.toMatch(/^(BasicPage0|MediaPage0)$/);
+    expect(order).toEqual(["forceUpdate BasicPage0", "update"]);
+  });
+
   it("at the end still replays once to the clock and then runs no more frames", async () => {
     const state = await loadedPlayer();
     await state.controller!.seekTo(90_000, false);
