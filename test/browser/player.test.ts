@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from "fflate";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { longLessonText, SPIRAL, STROKE_RGB, WAVE } from "../../scripts/make-sample-lesson-build.ts";
@@ -215,6 +216,25 @@ describe("a long lesson", () => {
     expect(await barTime(engine)).toBeLessThan(3_600_000);
     const longTasks = await engine.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     expect(longTasks).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("the demo host's lesson loading", () => {
+  it("refuses an archive whose names would leave the lesson folder", async () => {
+    const { page, errors } = await openDemo();
+    const archive = zipSync({ "info.plist": strToU8("{}"), "../outside.txt": strToU8("escaped") });
+    // A text expression: the test runner would rewrite an import() inside a function it compiles.
+    const outcome = await page.evaluate(`(async () => {
+      const { loadArchive } = await import("/app/host.lessons.ts");
+      return loadArchive(Uint8Array.from(${JSON.stringify(Array.from(archive))}), "/lessons/unsafe/").then(
+        (names) => "loaded " + names.join(","),
+        (e) => String(e),
+      );
+    })()`);
+    expect(outcome).toMatch(/outside its folder: \.\.\/outside\.txt/);
+    await expect(host(page, "fileSize", "/lessons/outside.txt")).resolves.toBeNull();
     expect(errors).toEqual([]);
     await page.close();
   });
