@@ -137,6 +137,99 @@ describe("page picture", () => {
   });
 });
 
+describe("page picture with a bad element", () => {
+  it("leaves out an image that cannot be drawn and a shape that cannot be painted, and lets every image go", async () => {
+    const painted: string[] = [];
+    const consoleLines = new FakeConsole();
+    installPorts({ console: consoleLines });
+    const image = (id: number) => {
+      const element = new TavoxImage(
+        new ImageCmd("https://x/a.png", id, 1, { x: 0, y: 0 }, 1, { width: 10, height: 10 }),
+      );
+      element.pathName = "https://x/a.png";
+      return element;
+    };
+    const shape = (id: number) => {
+      const rect = new ToolRectCmd();
+      Object.assign(rect, { id, width: 2, color: [0, 0, 255], x1: 1, y1: 1, w: 50, h: 50 });
+      const element = new TavoxToolRect(rect);
+      element.update(rect);
+      return element;
+    };
+    const badShape = shape(11);
+    Object.defineProperty(badShape, "shapePath", {
+      get() {
+        throw new Error("broken outline");
+      },
+    });
+    const released: number[] = [];
+    let n = 0;
+    const surface = await renderPageImage(
+      {
+        images: [image(1), image(2)],
+        texts: [],
+        tools: [badShape, shape(12)],
+        finishedLines: [],
+        drawingLines: new Map(),
+      },
+      { width: 100, height: 100 },
+      {
+        makeSurface: (width, height) => {
+          const bitmap = Object.assign(recorder(n++ === 0 ? "picture" : "ink", painted), { width, height });
+          const ctx = bitmap.getContext();
+          const draw = ctx.drawImage.bind(ctx);
+          ctx.drawImage = ((source: { name: string }, ...rest: number[]) => {
+            if (source.name === "image1") throw new Error("cannot draw");
+            (draw as (...args: unknown[]) => void)(source, ...rest);
+          }) as never;
+          return bitmap;
+        },
+        newPath: path,
+        loadImage: async (element) => ({
+          source: { name: `image${element.id}` } as never,
+          width: 10,
+          height: 10,
+          release: () => released.push(element.id),
+        }),
+      },
+    );
+    expect(surface.width).toBe(100);
+    expect(painted).toEqual(["picture draw image2", "picture stroke source-over", "picture draw ink"]);
+    expect(released).toEqual([1, 2]);
+    expect(consoleLines.lines.join("\n")).toMatch(/image 1 not painted: cannot draw/);
+    expect(consoleLines.lines.join("\n")).toMatch(/shape 11 not painted: broken outline/);
+  });
+
+  it("lets the loaded images go when the picture fails after they were loaded", async () => {
+    const released: number[] = [];
+    const element = new TavoxImage(
+      new ImageCmd("https://x/a.png", 1, 1, { x: 0, y: 0 }, 1, { width: 10, height: 10 }),
+    );
+    let n = 0;
+    await expect(
+      renderPageImage(
+        { images: [element], texts: [], tools: [], finishedLines: [], drawingLines: new Map() },
+        { width: 10, height: 10 },
+        {
+          // The second bitmap, for the strokes, has no context.
+          makeSurface: (width, height) =>
+            n++ === 0
+              ? Object.assign(recorder("picture", []), { width, height })
+              : { width, height, getContext: () => null },
+          newPath: path,
+          loadImage: async () => ({
+            source: { name: "image1" } as never,
+            width: 10,
+            height: 10,
+            release: () => released.push(1),
+          }),
+        },
+      ),
+    ).rejects.toThrow(/no 2D context/);
+    expect(released).toEqual([1]);
+  });
+});
+
 describe("shape layer", () => {
   it("paints every shape again at each change, into the bands it touches", () => {
     const log: string[] = [];

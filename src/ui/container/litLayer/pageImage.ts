@@ -107,21 +107,36 @@ export async function renderPageImage(
     page.images.map(async (image) => {
       try {
         return await deps.loadImage(image);
-      } catch {
+      } catch (error) {
+        log.warn(`toImage: image ${image.id} not loaded: ${errorMessage(error)}`);
         return null;
       }
     }),
   );
-  page.images.forEach((image, i) => {
-    const source = loaded[i];
-    if (source) paintImage(ctx, image, source);
-  });
-  for (const image of loaded) image?.release();
+  // The decoded pictures are let go whatever happens below; one that cannot be drawn is left out.
+  try {
+    page.images.forEach((image, i) => {
+      const source = loaded[i];
+      if (!source) return;
+      try {
+        paintImage(ctx, image, source);
+      } catch (error) {
+        log.error(`toImage: image ${image.id} not painted: ${errorMessage(error)}`);
+      }
+    });
+  } finally {
+    for (const image of loaded) releaseImage(image);
+  }
   for (const text of page.texts) if (!text.selfActive) paintText(ctx, text);
   for (const shape of page.tools) {
     ctx.save();
-    paintShape(ctx, shape, deps.newPath);
-    ctx.restore();
+    try {
+      paintShape(ctx, shape, deps.newPath);
+    } catch (error) {
+      log.error(`toImage: shape ${shape.id} not painted: ${errorMessage(error)}`);
+    } finally {
+      ctx.restore();
+    }
   }
   const ink = deps.makeSurface(width, height);
   const inkCtx = ink.getContext("2d");
@@ -145,6 +160,14 @@ export async function renderPageImage(
   return picture;
 }
 
+function releaseImage(image: LoadedImage | null | undefined): void {
+  try {
+    image?.release();
+  } catch (error) {
+    log.error(`toImage: image not released: ${errorMessage(error)}`);
+  }
+}
+
 function paintImage(ctx: Paint2D, image: TavoxImage, source: LoadedImage): void {
   const { width, height } = image.size;
   const fit = containFit(source.width, source.height, width, height);
@@ -152,9 +175,12 @@ function paintImage(ctx: Paint2D, image: TavoxImage, source: LoadedImage): void 
   const cos = Math.cos(a);
   const sin = Math.sin(a);
   ctx.save();
-  ctx.setTransform(cos, sin, -sin, cos, image.offset.x + width / 2, image.offset.y + height / 2);
-  ctx.drawImage(source.source, fit.x - width / 2, fit.y - height / 2, fit.width, fit.height);
-  ctx.restore();
+  try {
+    ctx.setTransform(cos, sin, -sin, cos, image.offset.x + width / 2, image.offset.y + height / 2);
+    ctx.drawImage(source.source, fit.x - width / 2, fit.y - height / 2, fit.width, fit.height);
+  } finally {
+    ctx.restore();
+  }
 }
 
 function paintText(ctx: TextPaint2D, text: TavoxText): void {
