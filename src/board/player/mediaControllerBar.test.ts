@@ -99,9 +99,11 @@ describe("control bar lifecycle", () => {
     expect([second.playing, second.timerRunning]).toEqual([true, true]);
   });
 
-  it("starts no timer without a controller and shows zero times", () => {
+  it("starts no timer without a controller and shows zero times", async () => {
     const { state } = bar({ initTime: 5000 });
     state._fakePlay(true);
+    expect([state.timerRunning, clock.pendingTimers]).toEqual([false, 0]);
+    await state.seekTo(1000);
     expect([state.timerRunning, clock.pendingTimers]).toEqual([false, 0]);
     expect([state.elapsedText, state.totalText, state.sliderValue]).toEqual(["00:00", "00:00", 0]);
   });
