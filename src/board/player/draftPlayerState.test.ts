@@ -207,6 +207,21 @@ describe("cutting", () => {
     expect(out.lines.some((l) => l.startsWith("ERROR") && l.includes("DraftPlayer@cut"))).toBe(true);
   });
 
+  it("whose audio cut fails keeps the cut commands, tells the host nothing, says so, and may be tried again", async () => {
+    const state = await draft();
+    installPorts({
+      files: { ...nodeFileSystem, truncate: () => Promise.reject(new Error("disk full")) },
+    });
+    await state.cut(1000);
+    expect(await draftFile()).toBe(draftText(LISTS.slice(0, 5)));
+    expect(await audioSize()).toBe(100 * FRAME_BYTES);
+    expect([dealer.sent, windows.toasts, state.cutting]).toEqual([[], [CUT_FAILED_TEXT], false]);
+    installPorts({ files: nodeFileSystem });
+    await state.cut(1000);
+    expect(await audioSize()).toBe(28 * FRAME_BYTES);
+    expect(dealer.sent).toEqual([[2003, 1008], [2002]]);
+  });
+
   it("performs one cut when asked twice", async () => {
     const state = await draft();
     await Promise.all([state.cut(1000), state.cut(2000)]);
