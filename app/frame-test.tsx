@@ -85,8 +85,8 @@ const frameTest = {
   pen: (points: number[], width = 20, color: [number, number, number] = [255, 0, 0], finish = true) =>
     stroke(new LineCmd(width, color), points, finish),
   eraser: (points: number[], width = 30, finish = true) => stroke(new RubeCmd(width), points, finish),
-  async image(x: number, y: number, w: number, h: number) {
-    const url = new URL("./frame-test-image.svg", location.href).href;
+  async image(x: number, y: number, w: number, h: number, address?: string) {
+    const url = address ?? new URL("./frame-test-image.svg", location.href).href;
     await board.apply(new ImageCmd(url, nextId++, 1, { x, y }, 1, { width: w, height: h }));
     const img = document.querySelector<HTMLImageElement>(".dorvi-image img");
     for (let i = 0; i < 100 && !(img?.complete && img.naturalWidth > 0); i++) await frames();

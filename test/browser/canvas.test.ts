@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
@@ -20,7 +23,7 @@ type CanvasTest = {
       finish?: boolean,
     ): Promise<number>;
     eraser(points: number[], width?: number, finish?: boolean): Promise<number>;
-    image(x: number, y: number, w: number, h: number): Promise<void>;
+    image(x: number, y: number, w: number, h: number, address?: string): Promise<void>;
     background(paper: string, color?: number): Promise<void>;
     picture(points: Point[]): Promise<{ width: number; height: number; pixels: number[][] }>;
     screen(png: string, points: Point[]): Promise<number[][]>;
@@ -156,6 +159,53 @@ describe("whiteboard canvas in the browser", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each([
+    ["with", BLUE],
+    ["without", CLEAR],
+  ])(
+    "draws a web image of another origin %s CORS into the page picture as it allows",
+    async (cors, pixel) => {
+      const svg = readFileSync(new URL("../../app/frame-test-image.svg", import.meta.url));
+      const images: Server = createServer((_request, response) => {
+        const headers: Record<string, string> = { "content-type": "image/svg+xml" };
+        if (cors === "with") headers["access-control-allow-origin"] = "*";
+        response.writeHead(200, headers).end(svg);
+      });
+      await new Promise<void>((done) => images.listen(0, "127.0.0.1", done));
+      const { port } = images.address() as AddressInfo;
+      const { page, errors } = await open();
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(m.text()));
+      try {
+        const run = t(page).run;
+        const address = `http://127.0.0.1:${port}/blue.svg`;
+        await page.evaluate(
+          (address) => (window as unknown as CanvasTest).frameTest.image(100, 100, 200, 200, address),
+          address,
+        );
+        await run((test) => test.pen([400, 400, 500, 400], 20));
+        // The page itself shows the image either way.
+        expect(await screen(page, [{ x: 200, y: 200 }])).toEqual([BLUE]);
+        const picture = await page.evaluate(
+          (points) => (window as unknown as CanvasTest).frameTest.picture(points),
+          [
+            { x: 200, y: 200 },
+            { x: 450, y: 400 },
+          ],
+        );
+        expect(picture.pixels).toEqual([pixel, RED]);
+        const reported = lines.some((line) => /could not be drawn into the page picture/.test(line));
+        expect(reported).toBe(cors === "without");
+        // The browser's own lines about the refused request are expected; nothing else may fail.
+        const browserRefusal = /blocked by CORS policy|Failed to load resource/;
+        expect(errors.filter((line) => !browserRefusal.test(line))).toEqual([]);
+      } finally {
+        await page.close();
+        await new Promise((done) => images.close(done));
+      }
+    },
+  );
 
   it("paints at the screen's pixel ratio in bands of one screen, only where there is ink", async () => {
     const { page, errors } = await open(3);

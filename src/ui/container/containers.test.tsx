@@ -5,7 +5,7 @@ import { TestPlayerBoard, TestRecorderBoard } from "../../../app/frame-board.ts"
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
-import { BackgroundCmd, ScrollPos } from "../../commands/boardCmds.ts";
+import { BackgroundCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
 import { getColorByInt } from "../../commands/colorCache.ts";
 import { FocusLineCmd } from "../../commands/strokes.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
@@ -166,6 +166,18 @@ describe("whiteboard container", () => {
     const { unmount } = show(board, false);
     expect(page.toImage).toBeTypeOf("function");
     unmount();
+    expect(page.toImage).toBeNull();
+  });
+
+  it("moves the picture hook to the page switched to; the page left keeps none", async () => {
+    const board = new TestPlayerBoard();
+    const { layer, page } = await whiteboard(board);
+    show(board, false);
+    expect(page.toImage).toBeTypeOf("function");
+    await act(() => board.apply(new ShowPageCmd(layer.id, 2)));
+    const second = layer.pages[2] as LITPage | undefined;
+    expect(second).toBeDefined();
+    expect(second?.toImage).toBeTypeOf("function");
     expect(page.toImage).toBeNull();
   });
 });
