@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestPlayerBoard, TestRecorderBoard } from "../../../app/frame-board.ts";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
@@ -143,6 +143,34 @@ describe("whiteboard container", () => {
     expect(again.container.querySelector<HTMLElement>(".dorvi-page")?.style.transform).toBe(
       "translateY(-1400px)",
     );
+  });
+
+  it("lets a paused playback drag the page freely, and ties it to its scroll commands again on play", async () => {
+    const board = new TestPlayerBoard();
+    const { page } = await whiteboard(board);
+    await board.apply(new ScrollPos(700, 1, 1));
+    board.controlAble = true;
+    const tree = () => (
+      <DorviContext state={board}>
+        <Frame section={board.section} isRecorder={false} />
+      </DorviContext>
+    );
+    const { container, rerender } = render(tree());
+    const offset = () => container.querySelector<HTMLElement>(".dorvi-page")?.style.transform;
+    const scroller = container.querySelector<HTMLElement>(".dorvi-page-scroll")!;
+    expect(offset()).toBe("translateY(-700px)");
+    fireEvent.pointerDown(scroller, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerMove(scroller, { pointerId: 1, clientY: 200 });
+    fireEvent.pointerUp(scroller, { pointerId: 1, clientY: 200 });
+    expect(offset()).toBe("translateY(-1000px)");
+    // The page's own position is not the viewer's to change.
+    expect(page.scrollController.offset).toBe(700);
+    board.controlAble = false;
+    rerender(tree());
+    expect(offset()).toBe("translateY(-700px)");
+    fireEvent.pointerDown(scroller, { pointerId: 2, clientY: 500 });
+    fireEvent.pointerMove(scroller, { pointerId: 2, clientY: 200 });
+    expect(offset()).toBe("translateY(-700px)");
   });
 
   it("turns pages through the recorder, with arrows only for whoever may write", async () => {
