@@ -3,9 +3,9 @@ import { delimiter, join } from "node:path";
 import { bench } from "vitest";
 import type { BaseLine } from "../src/board/strokes/baseLine.ts";
 import { Bezier2Info } from "../src/board/strokes/bezier.ts";
-import type { Paint2D } from "../src/ui/container/litLayer/pathPainting.ts";
 import { StrokeLayerPainter } from "../src/ui/container/litLayer/strokeLayerPainter.ts";
 import { startRig } from "../test/browser/harness.ts";
+import { silentPaint, silentPath } from "../test/fakes/fakePaint.ts";
 import { seededRandom } from "./benchTools.ts";
 
 // The cost of painting one new finished stroke on a whiteboard page of 5,000 finished strokes
@@ -55,35 +55,9 @@ async function browserRatio(): Promise<void> {
 await browserRatio();
 
 // The painter's own work in Node, on bitmaps that draw nothing: what the cache saves in bookkeeping.
-const nothing: Paint2D = {
-  globalCompositeOperation: "source-over",
-  strokeStyle: "",
-  fillStyle: "",
-  lineWidth: 1,
-  lineCap: "butt",
-  lineJoin: "miter",
-  miterLimit: 10,
-  save() {},
-  restore() {},
-  setTransform() {},
-  clearRect() {},
-  beginPath() {},
-  rect() {},
-  clip() {},
-  arc() {},
-  fill() {},
-  stroke() {},
-  drawImage() {},
-};
+const nothing = silentPaint();
 const surface = (width: number, height: number) => ({ width, height, getContext: () => nothing });
-const path = () => ({
-  moveTo() {},
-  lineTo() {},
-  quadraticCurveTo() {},
-  closePath() {},
-  rect() {},
-  ellipse() {},
-});
+const path = silentPath;
 
 function page(count: number) {
   const next = seededRandom(count);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../../test/fakes/fakeConsole.ts";
+import { silentPaint, silentPath } from "../../../../test/fakes/fakePaint.ts";
 import { TavoxImage } from "../../../board/elements/tavoxImage.ts";
 import { TavoxToolRect } from "../../../board/elements/tavoxShapes.ts";
 import { TavoxText } from "../../../board/elements/tavoxText.ts";
@@ -8,8 +9,7 @@ import { RubeLine } from "../../../board/strokes/rubeLine.ts";
 import { ImageCmd, TextCmd } from "../../../commands/elements.ts";
 import { ToolRectCmd } from "../../../commands/teachingTool.ts";
 import { installPorts, resetPorts } from "../../../platform/ports.ts";
-import { containFit, renderPageImage, type TextPaint2D, textLineHeight, wrapText } from "./pageImage.ts";
-import type { PathSink } from "./pathPainting.ts";
+import { containFit, renderPageImage, textLineHeight, wrapText } from "./pageImage.ts";
 import { ToolLayerPainter } from "./toolLayerPainter.ts";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));
@@ -41,42 +41,19 @@ describe("page picture layout", () => {
 
 /** A bitmap that writes down what is painted on it. */
 function recorder(name: string, log: string[]) {
-  const ctx: TextPaint2D = {
-    globalCompositeOperation: "source-over",
-    strokeStyle: "",
-    fillStyle: "",
-    lineWidth: 1,
-    lineCap: "butt",
-    lineJoin: "miter",
-    miterLimit: 10,
-    font: "",
-    textBaseline: "alphabetic",
-    save() {},
-    restore() {},
-    setTransform() {},
+  const ctx = silentPaint({
     clearRect: () => log.push(`${name} clear`),
-    beginPath() {},
-    rect() {},
-    clip() {},
     arc: () => log.push(`${name} dot`),
-    fill() {},
     stroke() {
       log.push(`${name} stroke ${this.globalCompositeOperation}`);
     },
     drawImage: (image) => log.push(`${name} draw ${(image as unknown as { name: string }).name}`),
     fillText: (text) => log.push(`${name} text ${text}`),
     measureText: (text) => ({ width: text.length * 10 }),
-  };
+  });
   return { name, width: 0, height: 0, getContext: () => ctx };
 }
-const path = (): PathSink => ({
-  moveTo() {},
-  lineTo() {},
-  quadraticCurveTo() {},
-  closePath() {},
-  rect() {},
-  ellipse() {},
-});
+const path = silentPath;
 
 describe("page picture", () => {
   it("paints images, then texts not being edited, then shapes, then the strokes from a layer of their own", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { silentPaint } from "../../../../test/fakes/fakePaint.ts";
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { Bezier2Info } from "../../../board/strokes/bezier.ts";
 import { RubeLine } from "../../../board/strokes/rubeLine.ts";
@@ -17,23 +18,9 @@ class FakeSurface implements Surface {
   ) {}
   getContext(): Paint2D {
     const calls = this.calls;
-    return {
-      globalCompositeOperation: "source-over",
-      strokeStyle: "",
-      fillStyle: "",
-      lineWidth: 1,
-      lineCap: "butt",
-      lineJoin: "miter",
-      miterLimit: 10,
-      save() {},
-      restore() {},
-      setTransform() {},
+    return silentPaint({
       clearRect: () => calls.push("clear"),
-      beginPath() {},
-      rect() {},
-      clip() {},
       arc: (x, y, r) => calls.push(`arc ${x},${y},${r}`),
-      fill() {},
       stroke(path) {
         calls.push(
           `stroke ${this.globalCompositeOperation} ${(path as unknown as FakePath).text} miter ${this.miterLimit}`,
@@ -43,7 +30,7 @@ class FakeSurface implements Surface {
         calls.push(
           `image ${(image as unknown as FakeSurface).kind}${(image as unknown as FakeSurface).band}`,
         ),
-    };
+    });
   }
 }
 
