@@ -3,6 +3,7 @@
 // Everything is computed, so the output is the same on every machine.
 import { Mp3Encoder } from "@breezystack/lamejs";
 import { gzipSync, zipSync, zlibSync } from "fflate";
+import { concatBytes } from "../src/base/bytes.ts";
 import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
 import { readCommandText } from "../src/base/commandCodecReader.ts";
 import type { Command } from "../src/commands/command.ts";
@@ -136,13 +137,7 @@ export function encodeMp3(pcm: Int16Array): Uint8Array {
   const parts: Uint8Array[] = [];
   for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
   parts.push(encoder.flush());
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -192,13 +187,7 @@ export function picturePng(width = 256, height = 192): Uint8Array {
     pngChunk("IDAT", zlibSync(rows, { level: 9 })),
     pngChunk("IEND", new Uint8Array(0)),
   ];
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** Every file of the sample, by its name in test/fixtures/sample-lesson/. */

@@ -1,3 +1,4 @@
+import { concatBytes } from "../../base/bytes.ts";
 import { textForm } from "../../base/textForm.ts";
 import { baseName } from "../../platform/fileSystem.ts";
 import { ports } from "../../platform/ports.ts";
@@ -58,7 +59,7 @@ export class MultiPartParam implements RequestAbleParameter {
       chunks.push(utf8.encode("\r\n"));
     }
     chunks.push(utf8.encode(`--${boundary}--`));
-    return new ReqInfo(`multipart/form-data; boundary=${boundary}`, concat(chunks));
+    return new ReqInfo(`multipart/form-data; boundary=${boundary}`, concatBytes(chunks));
   }
 }
 
@@ -86,14 +87,4 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
     if (j === needle.length) return true;
   }
   return false;
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
