@@ -11,6 +11,9 @@ export const Glyph = {
   maximize: 0xe6b4,
   barExpanded: 0xe6b5,
   delete: 0xe766,
+  playerClose: 60146,
+  play: 0xe6a4,
+  pause: 0xe6a5,
 } as const;
 
 /** Strokes on a 24 x 24 grid, drawn with round caps in the icon's colour. */
@@ -24,6 +27,13 @@ const strokes: Record<number, readonly string[]> = {
   [Glyph.maximize]: ["M4 4h16v16H4z", "M4 8h16"],
   [Glyph.barExpanded]: ["M9 5l7 7-7 7"],
   [Glyph.delete]: ["M12 3a9 9 0 1 0 0.01 0z", "M8.5 8.5l7 7", "M15.5 8.5l-7 7"],
+  [Glyph.playerClose]: ["M6 6l12 12", "M18 6L6 18"],
+};
+
+/** Shapes filled in the icon's colour, on the same grid. */
+const fills: Record<number, readonly string[]> = {
+  [Glyph.play]: ["M8 5v14l11-7z"],
+  [Glyph.pause]: ["M7 5h3.5v14H7z", "M13.5 5H17v14h-3.5z"],
 };
 
 export interface IconProps {
@@ -51,6 +61,7 @@ export function iconButtonStyle(size: number) {
 /** One glyph of the board's icon set, `size` pixels square; an unknown code point leaves the square empty. */
 export function Icon({ glyph, size, color }: IconProps) {
   const paths = strokes[glyph] ?? [];
+  const filled = fills[glyph] ?? [];
   return (
     <svg
       class="dorvi-icon"
@@ -68,6 +79,9 @@ export function Icon({ glyph, size, color }: IconProps) {
     >
       {paths.map((d) => (
         <path key={d} d={d} />
+      ))}
+      {filled.map((d) => (
+        <path key={d} d={d} fill={cssColor(color)} stroke="none" />
       ))}
     </svg>
   );

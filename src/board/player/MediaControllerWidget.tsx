@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { logRejection } from "../../services/log.ts";
-import { iconButtonStyle } from "../../ui/icons.tsx";
+import { Glyph, Icon, iconButtonStyle } from "../../ui/icons.tsx";
 import { useUpdater } from "../../ui/useNotifier.ts";
 import {
   type AppLifecycle,
@@ -8,7 +8,6 @@ import {
   type MediaControllerWidgetProps,
   MediaControllerWidgetState,
 } from "./mediaControllerBar.ts";
-import { PlayerGlyph, PlayerIcon } from "./playerIcons.tsx";
 
 export const BAR_HEIGHT = 48;
 const WHITE = 0xffffffff;
@@ -76,7 +75,7 @@ export function MediaControllerWidget(props: MediaControllerWidgetViewProps) {
           opacity: controller ? 1 : 0.5,
         }}
       >
-        <PlayerIcon glyph={bar.playing ? PlayerGlyph.pause : PlayerGlyph.play} size={28} color={WHITE} />
+        <Icon glyph={bar.playing ? Glyph.pause : Glyph.play} size={28} color={WHITE} />
       </button>
       <span class="dorvi-media-elapsed" style={timeText}>
         {bar.elapsedText}

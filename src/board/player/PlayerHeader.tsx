@@ -1,6 +1,5 @@
 import { cssColor } from "../../base/color.ts";
-import { iconButtonStyle } from "../../ui/icons.tsx";
-import { PlayerGlyph, PlayerIcon } from "./playerIcons.tsx";
+import { Glyph, Icon, iconButtonStyle } from "../../ui/icons.tsx";
 import type { HeaderItem } from "./playerWidget.ts";
 
 const WHITE = 0xffffffff;
@@ -41,7 +40,7 @@ function CloseButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={iconButtonStyle(HEADER_HEIGHT)}
     >
-      <PlayerIcon glyph={PlayerGlyph.close} size={24} color={WHITE} />
+      <Icon glyph={Glyph.playerClose} size={24} color={WHITE} />
     </button>
   );
 }
