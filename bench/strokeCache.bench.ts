@@ -1,6 +1,5 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { bench } from "vitest";
+import { findChromium } from "../scripts/find-chromium.mjs";
 import type { BaseLine } from "../src/board/strokes/baseLine.ts";
 import { Bezier2Info } from "../src/board/strokes/bezier.ts";
 import { StrokeLayerPainter } from "../src/ui/container/litLayer/strokeLayerPainter.ts";
@@ -12,26 +11,8 @@ import { seededRandom } from "./benchTools.ts";
 // against one of 50, measured in Chromium with the painter the whiteboard view uses. The stroke
 // cache should make it independent of the count (target: ratio at most 2).
 
-function chromiumPath(): string | null {
-  const found = (path: string) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (process.env.CHROMIUM_PATH) return found(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-      if (dir && found(join(dir, name))) return join(dir, name);
-    }
-  }
-  return null;
-}
-
 async function browserRatio(): Promise<void> {
-  const chromium = chromiumPath();
+  const chromium = findChromium();
   if (!chromium) {
     console.log("stroke cache bench: no Chromium found (set CHROMIUM_PATH); the browser measure is skipped");
     return;

@@ -1,0 +1,2 @@
+export const INSTALL_HINT: string;
+export function findChromium(env?: NodeJS.ProcessEnv): string | null;
