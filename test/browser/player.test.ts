@@ -1,7 +1,13 @@
 import { strToU8, zipSync } from "fflate";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { longLessonText, SPIRAL, STROKE_RGB, WAVE } from "../../scripts/make-sample-lesson-build.ts";
+import {
+  longLessonText,
+  SPIRAL,
+  STROKE_RGB,
+  sampleInfo,
+  WAVE,
+} from "../../scripts/make-sample-lesson-build.ts";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
 
 let rig: BrowserRig;
@@ -116,7 +122,9 @@ const audio = (engine: Frame) =>
   engine.evaluate(() => {
     const media = (window as unknown as Watched).dorviMedia.filter((m) => m.src !== "");
     const last = media.at(-1);
-    return last ? { ms: last.currentTime * 1000, paused: last.paused, count: media.length } : null;
+    return last
+      ? { ms: last.currentTime * 1000, end: last.duration * 1000, paused: last.paused, count: media.length }
+      : null;
   });
 
 describe("the demo host plays the sample lesson", () => {
@@ -216,6 +224,45 @@ describe("a long lesson", () => {
     expect(await barTime(engine)).toBeLessThan(3_600_000);
     const longTasks = await engine.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     expect(longTasks).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("a lesson longer than its voice track", () => {
+  /** Opens the sample's 30 s voice under a lesson of 60 s, as a recording cut short by a crash leaves it. */
+  async function openLongerLesson() {
+    const opened = await openDemo();
+    await host(opened.page, "loadSample");
+    const info = sampleInfo();
+    info.duration = 60_000;
+    await host(opened.page, "writeFile", "/lessons/sample/info.plist", info.toJsonText());
+    await controls(opened.page, opened.engine, "/lessons/sample");
+    await expect(opened.engine.locator(".dorvi-media-total").textContent()).resolves.toBe("01:00");
+    return opened;
+  }
+
+  // Each case starts from a lesson just opened, its voice paused at 0:00: a paused media element
+  // told to play at its end starts over.
+  it.each([
+    ["inside the track", [10_000], "in step with the board", true],
+    ["just past its end", [31_000], "at its end", false],
+    ["far past it", [50_000], "at its end", false],
+    ["back inside", [50_000, 20_000], "in step with the board", true],
+  ])("a seek %s (%j): the voice is %s, playing %s", async (_what, seeks, where, playing) => {
+    const { page, errors, engine } = await openLongerLesson();
+    for (const to of seeks) {
+      await engine.locator(".dorvi-media-slider").fill(String(to));
+      await expect.poll(() => barTime(engine)).toBeGreaterThan(to + 700);
+    }
+    const [voice, board] = [(await audio(engine))!, await barTime(engine)];
+    const seen =
+      Math.abs(voice.ms - voice.end) < 50
+        ? "at its end"
+        : Math.abs(voice.ms - board) < 300
+          ? "in step with the board"
+          : `at ${Math.round(voice.ms)} ms, board at ${board} ms`;
+    expect([seen, !voice.paused]).toEqual([where, playing]);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -191,6 +191,65 @@ describe("media time against the board clock", () => {
   });
 });
 
+describe("a voice track shorter than the lesson", () => {
+  /** Seeks the board as the player does: the page replays to `to` while the clock still shows the old time. */
+  async function seek(layer: BaseLayer, to: number): Promise<void> {
+    await page0(layer).play(to);
+    owner.currentTime = to;
+    layer.update();
+    await settle();
+  }
+
+  /** Where the native player is a second after the seek, and whether it plays. */
+  async function voiceAfterASecond(layer: BaseLayer): Promise<{ position: number | null; playing: boolean }> {
+    clock.advance(1_000);
+    return { position: await page0(layer).player!.position(), playing: native.last().playing };
+  }
+
+  it("a seek past the end keeps the voice silent at its end; a seek back inside plays it from there", async () => {
+    const layer = audioLayer();
+    owner.playing = true;
+    await apply(layer, media(layer.layerId, "other.mp3", 0, true, 0));
+    const steps: [string, number][] = [
+      ["inside the track", 10_000],
+      ["just past its end", 31_000],
+      ["far past it", 3_000_000],
+      ["back inside", 20_000],
+      ["at its very end", 30_000],
+    ];
+    const seen = [];
+    for (const [what, to] of steps) {
+      await seek(layer, to);
+      seen.push([what, await voiceAfterASecond(layer)]);
+    }
+    expect(seen).toEqual([
+      ["inside the track", { position: 11_000, playing: true }],
+      ["just past its end", { position: 30_000, playing: false }],
+      ["far past it", { position: 30_000, playing: false }],
+      ["back inside", { position: 21_000, playing: true }],
+      ["at its very end", { position: 30_000, playing: false }],
+    ]);
+  });
+
+  it("a voice that ended in straight play stays silent when the board pauses and plays on", async () => {
+    const layer = audioLayer();
+    owner.playing = true;
+    owner.currentTime = 25_000;
+    await apply(layer, media(layer.layerId, "other.mp3", 25_000, true, 25_000));
+    clock.advance(10_000);
+    owner.currentTime = 35_000;
+    await settle();
+    owner.playing = false;
+    page0(layer).forceUpdate();
+    layer.update();
+    await settle();
+    owner.playing = true;
+    layer.update();
+    await settle();
+    expect(await voiceAfterASecond(layer)).toEqual({ position: 30_000, playing: false });
+  });
+});
+
 describe("opening sources", () => {
   it("a second source arriving while the first is looked up leaves one player, of the second", async () => {
     const layer = audioLayer();

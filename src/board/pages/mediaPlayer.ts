@@ -105,12 +105,13 @@ export function withMediaPlayer<B extends PageClass>(Base: B) {
       const player = this.player;
       if (!player?.value.initialized || !this.mediaUpdate) return;
       this.mediaUpdate = false;
-      await player.seekTo(this.playTime);
+      const position = this.playTime;
+      await player.seekTo(position);
       if (!this.section.owner.playing) {
         await player.pause();
         // Marked again, so that the next update after the board starts re-syncs.
         this.mediaUpdate = true;
-      } else if (this.playing) {
+      } else if (this.playing && !isPastEnd(position, player.value.duration)) {
         await player.play();
       } else {
         await player.pause();
@@ -172,6 +173,14 @@ export function withMediaPlayer<B extends PageClass>(Base: B) {
     }
   }
   return MediaPlayerPage;
+}
+
+/**
+ * A position at or past the end of the media (a lesson can outlast its voice track) leaves the
+ * player silent at its end, as straight play does: told to play there, a player starts over.
+ */
+function isPastEnd(position: number, duration: number | null): boolean {
+  return duration !== null && position >= duration;
 }
 
 /** Sources are equal by value: two commands naming the same list name the same medium. */
