@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:https";
+import { type CorsOrigin, isPreflight, preflightReply, withCors } from "./cors.ts";
 import { listenOnLoopback, makeSelfSignedCertificate, onBody, type Reply, writeReply } from "./loopback.ts";
 
 export type { Reply } from "./loopback.ts";
@@ -26,7 +27,12 @@ export interface HttpsTestServer {
   close(): Promise<void>;
 }
 
-export async function startHttpsServer(): Promise<HttpsTestServer> {
+/**
+ * A loopback classroom server over HTTPS. Like a real one it lets a browser page of the allowed
+ * origin (any, by default) read its replies, and answers the browser's preflights.
+ */
+export async function startHttpsServer(options: { corsOrigin?: CorsOrigin } = {}): Promise<HttpsTestServer> {
+  const cors = options.corsOrigin === undefined ? "*" : options.corsOrigin;
   const { key, cert } = makeSelfSignedCertificate("127.0.0.1", ["IP:127.0.0.1"]);
   const routes = new Map<string, Route>();
   const requests: SeenRequest[] = [];
@@ -34,6 +40,10 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
     onBody(req, (body) => {
       const seen: SeenRequest = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body };
       requests.push(seen);
+      if (isPreflight(req)) {
+        writeReply(res, preflightReply(cors, req));
+        return;
+      }
       const route = routes.get(seen.url.split("?")[0] ?? "");
       const reply = route
         ? route(seen)
@@ -42,7 +52,7 @@ export async function startHttpsServer(): Promise<HttpsTestServer> {
         req.socket.destroy();
         return;
       }
-      writeReply(res, reply);
+      writeReply(res, withCors(reply, cors, req));
     });
   });
   const { port, close } = await listenOnLoopback(server);

@@ -1,4 +1,5 @@
 import { type Http, type HttpRequest, type HttpResponse, NoResponseError } from "../http.ts";
+import { fetchFailureText } from "./fetchFailure.ts";
 
 /** HTTP over the page's fetch. */
 export const fetchHttp: Http = {
@@ -15,7 +16,7 @@ export const fetchHttp: Http = {
       });
       return { status: reply.status, headers, body: new Uint8Array(await reply.arrayBuffer()) };
     } catch (e) {
-      throw new NoResponseError(e instanceof Error ? e.message : String(e));
+      throw new NoResponseError(fetchFailureText(req.url, e, globalThis.location?.origin));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
