@@ -5,7 +5,7 @@
  */
 export function fetchFailureText(url: string, error: unknown, pageOrigin: string | undefined): string {
   const reason = error instanceof Error ? error.message : String(error);
-  // Time-outs and aborts are no TypeError; neither is anything the server could have sent.
+  // A time-out or an abort is no TypeError, and needs no hint.
   if (!(error instanceof TypeError) || pageOrigin === undefined) return reason;
   let target: string;
   try {
