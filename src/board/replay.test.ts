@@ -8,7 +8,9 @@ import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { textForm } from "../base/textForm.ts";
 import { TInfo } from "../commands/tinfo.ts";
+import type { JsonValue } from "../platform/json.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
+import { BACKGROUND_CODE } from "../services/signalDealer.ts";
 import { forgetUserManager } from "../services/users/userManager.ts";
 import { TavoxPath } from "./elements/tavoxPath.ts";
 import { TavoxPositionElement } from "./elements/tavoxPositionElement.ts";
@@ -58,6 +60,7 @@ function elementDigest(e: unknown): unknown {
  * that is not shown catches up only when it is shown again, so its progress is not part of it.
  */
 function digest(section: Section, pageDigest: (page: BasePage) => unknown = recordingPageDigest): string {
+  const owner = section.owner as TestBoardOwner;
   const layer = (l: BaseLayer | null) =>
     l && {
       type: l.layerType,
@@ -79,6 +82,7 @@ function digest(section: Section, pageDigest: (page: BasePage) => unknown = reco
   return JSON.stringify({
     layers: section.layers.map(layer),
     background: section.background && commandText(section.background),
+    hostBackground: hostBackground(owner),
     counts: [
       section.audioCount,
       section.videoCount,
@@ -88,6 +92,12 @@ function digest(section: Section, pageDigest: (page: BasePage) => unknown = reco
       section.liveVideo7Count,
     ],
   });
+}
+
+/** The background the host holds: the last background signal, none when it carries none. */
+function hostBackground(owner: TestBoardOwner): JsonValue[] | null {
+  const last = owner.signalled(BACKGROUND_CODE).at(-1);
+  return last && last.length > 1 ? last : null;
 }
 
 function recordingPageDigest(p: BasePage): unknown {
@@ -121,6 +131,14 @@ function boardPageDigest(page: BasePage): unknown {
 /** A seek from the start: one replay step to t. */
 async function seek(t: number): Promise<Section> {
   const section = new Section(loadLesson(), new TestBoardOwner());
+  await section.play(t);
+  return section;
+}
+
+/** A seek to half the time, then forward to t, as a forward seek does: no reset. */
+async function forwardFromHalf(t: number): Promise<Section> {
+  const section = new Section(loadLesson(), new TestBoardOwner());
+  await section.play(Math.floor(t / 2));
   await section.play(t);
   return section;
 }
@@ -162,16 +180,20 @@ describe("replay of a recorded lesson", () => {
   });
 
   // Around every command time of the lesson, and times between them.
-  const times = [0, 1, 99, 150, 999, 1100, 1250, 2099, 2100, 2500, 3000, 3650, 4000, 4499, 4500, 4650];
+  const times = [
+    0, 1, 99, 150, 250, 299, 300, 301, 499, 500, 501, 999, 1100, 1250, 2099, 2100, 2500, 3000, 3650, 4000,
+    4499, 4500, 4650,
+  ];
   const later = [5000, 5200, 5999, 6000, 6150, 6800, 6999, 7000, 7250, 7999, 8000];
 
   it.each([...times, ...later])(
-    "reaches the same board at %d ms by seeking, by frames and by the end and back",
+    "reaches the same board at %d ms by seeking, by frames, by the end and back and forward from half",
     async (t) => {
       const duration = loadLesson().duration;
       const seeked = digest(await seek(t));
       expect(digest(await stepFrames(t))).toBe(seeked);
       expect(digest(await endAndBack(t, duration))).toBe(seeked);
+      expect(digest(await forwardFromHalf(t))).toBe(seeked);
     },
   );
 
@@ -181,6 +203,7 @@ describe("replay of a recorded lesson", () => {
     expect(open).toEqual([
       [0, 1_000_000, { x: 0, y: 0 }, { width: 968, height: 726 }, 0],
       [1, 1, { x: 0, y: 0 }, { width: 968, height: 726 }, 1],
+      [1, 0, { x: 0, y: 0 }, { width: 968, height: 726 }, 1],
       [2, 4, { x: 120, y: 130 }, { width: 400, height: 300 }, 1],
       [5, 3, { x: 50, y: 60 }, { width: 500, height: 400 }, 2],
       null,
@@ -188,7 +211,7 @@ describe("replay of a recorded lesson", () => {
     ]);
     expect([section.audioCount, section.videoCount, section.pptCount]).toEqual([0, 1, 1]);
     const warnings = out.lines.filter((l) => l.includes("WARN"));
-    expect(warnings.some((l) => l.includes("created layerIndex should be 5 but 9"))).toBe(true);
+    expect(warnings.some((l) => l.includes("created layerIndex should be 6 but 9"))).toBe(true);
   });
 
   it("steps past the command that cannot be applied and applies the rest of its page", async () => {
@@ -222,13 +245,14 @@ describe("replay of a recorded lesson on the board's own pages", () => {
     forgetUserManager();
   });
 
-  it.each([0, 150, 1100, 2100, 3000, 4499, 4500, 4650, 5200, 6150, 7000, 7250, 8000])(
-    "reaches the same board at %d ms by seeking, by frames and by the end and back",
+  it.each([0, 150, 299, 300, 499, 500, 1100, 2100, 3000, 4499, 4500, 4650, 5200, 6150, 7000, 7250, 8000])(
+    "reaches the same board at %d ms by seeking, by frames, by the end and back and forward from half",
     async (t) => {
       const duration = loadLesson().duration;
       const seeked = digest(await seek(t), boardPageDigest);
       expect(digest(await stepFrames(t), boardPageDigest)).toBe(seeked);
       expect(digest(await endAndBack(t, duration), boardPageDigest)).toBe(seeked);
+      expect(digest(await forwardFromHalf(t), boardPageDigest)).toBe(seeked);
     },
   );
 

@@ -3,7 +3,7 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../test/fixtures/boardOwner.ts";
 import { installRecordingPages, type RecordingPage } from "../../test/fixtures/recordingPages.ts";
-import { BackgroundCmd, ClearCmd, CreateLayerCmd, ZIndexCmd } from "../commands/boardCmds.ts";
+import { BackgroundCmd, ClearCmd, CreateLayerCmd, ShowPageCmd, ZIndexCmd } from "../commands/boardCmds.ts";
 import type { CmdInfo } from "../commands/cmdInfo.ts";
 import { getColorByInt } from "../commands/colorCache.ts";
 import { DeleteCmd, OffsetCmd, SizeCmd } from "../commands/elements.ts";
@@ -323,6 +323,36 @@ describe("Section", () => {
       expect([section.audioCount, section.videoCount]).toEqual([1, 1]);
       expect(owner.signalled(2004).at(-1)).toEqual([2004, 1, 1, 0, 0]);
       expect(owner.signalled(2004)).toContainEqual([2004, 0, 0, 0, 0]);
+    });
+
+    /** A whiteboard layer whose page 1 sets a background at 500 ms. */
+    function withBackgroundAt500(): Section {
+      const bg = Object.assign(new BackgroundCmd({ time: 500 }), { colorPair: getColorByInt(0xff112233) });
+      const create = Object.assign(layerCmd(1, 1), { time: 0 });
+      const show = Object.assign(new ShowPageCmd(1, 1), { time: 0 });
+      return new Section(lesson([[[create]], [[show], [bg]]]), owner);
+    }
+
+    const signal = [2000, null, null, null, null, "#112233"];
+    it.each<[string, number, unknown[][], string | null]>([
+      ["before the first background, tells the host there is none", 100, [[2000]], null],
+      ["after it, sets it again", 600, [signal], "#112233"],
+    ])("a replay after a reset %s", async (_name, t, signalsAfterReset, colour) => {
+      const section = withBackgroundAt500();
+      await section.play(1000);
+      expect(owner.signalled(2000)).toEqual([signal]);
+      let told = 0;
+      section.addListener(() => told++);
+      section.reset();
+      expect(section.background).toBeNull();
+      await section.play(t);
+      expect(owner.signalled(2000).slice(1)).toEqual(signalsAfterReset);
+      const color = section.background?.colorPair?.color;
+      expect(color === undefined ? null : `#${(color & 0xffffff).toString(16)}`).toBe(colour);
+      expect(told).toBeGreaterThan(0);
+      // A further step does not tell the host again.
+      await section.play(t + 1);
+      expect(owner.signalled(2000).slice(1)).toEqual(signalsAfterReset);
     });
   });
 

@@ -9,8 +9,9 @@ import type {
   ToolTriangleCmd,
 } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
+import type { JsonValue } from "../platform/json.ts";
 import { log } from "../services/log.ts";
-import { CONTROL } from "../services/signalDealer.ts";
+import { BACKGROUND_CODE, CONTROL } from "../services/signalDealer.ts";
 import { TavoxImage } from "./elements/tavoxImage.ts";
 import type { TavoxPath } from "./elements/tavoxPath.ts";
 import { TavoxToolEllipse, TavoxToolLine, TavoxToolRect, TavoxToolTriangle } from "./elements/tavoxShapes.ts";
@@ -63,6 +64,12 @@ export class Section extends ChangeNotifier {
   smallBoardCount = 0;
   pptCount = 0;
   liveVideo7Count = 0;
+  /** Lesson time at which the background was last set: a replay keeps the one set last in time. */
+  private backgroundTime = Number.NEGATIVE_INFINITY;
+  /** The host holds a background that a reset took away; the replay that follows tells it. */
+  private backgroundToClear = false;
+  /** Replay passes under way. */
+  private replaying = 0;
 
   constructor(
     /** The lesson being replayed, or a local recording's draft content; none in a live class. */
@@ -134,18 +141,39 @@ export class Section extends ChangeNotifier {
     }
   }
 
-  /** Keeps the board's background and tells the host, which also colours the area around the board. */
-  dealBackground(cmd: BackgroundCmd): void {
+  /**
+   * Keeps the board's background and tells the host, which also colours the area around the
+   * board. `at` is the lesson time at which it is set: during a replay, one set earlier in time
+   * than the current background comes late (a layer played after the one that set the later
+   * background) and changes nothing, so that a seek ends on the background a straight play gives.
+   */
+  dealBackground(cmd: BackgroundCmd, at: number | undefined = cmd.time): void {
+    if (this.superseded(at)) return;
+    if (at !== undefined) this.backgroundTime = at;
     this.background = cmd;
-    const dealer = this.owner.dealer;
-    if (dealer) {
-      try {
-        dealer.dealMessage(CONTROL, cmd.signalList());
-      } catch (error) {
-        log.warn(`Section@dealBackground: background not signalled: ${errorText(error)}`);
-      }
-    }
+    this.signalBackground(cmd.signalList());
     this.notifyListeners();
+  }
+
+  /** A page shown again at `at` brings back its background, unless the board already has it. */
+  restoreBackground(cmd: BackgroundCmd, at: number | undefined): void {
+    if (this.superseded(at)) return;
+    if (differs(cmd, this.background)) this.dealBackground(cmd, at);
+    else if (at !== undefined) this.backgroundTime = at;
+  }
+
+  private superseded(at: number | undefined): boolean {
+    return this.replaying > 0 && at !== undefined && at < this.backgroundTime;
+  }
+
+  private signalBackground(list: JsonValue[]): void {
+    const dealer = this.owner.dealer;
+    if (!dealer) return;
+    try {
+      dealer.dealMessage(CONTROL, list);
+    } catch (error) {
+      log.warn(`Section@dealBackground: background not signalled: ${errorText(error)}`);
+    }
   }
 
   /** Counts a layer of that type in or out and tells the host the counts. */
@@ -216,20 +244,38 @@ export class Section extends ChangeNotifier {
    * logged and passed over, so the others go on.
    */
   async play(t: number): Promise<number> {
+    this.replaying++;
     let next = NO_DUE_TIME;
-    for (let i = 0; i < this.layers.length; i++) {
-      const layer = this.layers[i];
-      if (!layer) continue;
-      let due: number;
-      try {
-        due = await layer.play(t);
-      } catch (error) {
-        log.error(`Section@play: layer ${i} failed to replay to ${t}: ${errorText(error)}`);
-        continue;
+    try {
+      for (let i = 0; i < this.layers.length; i++) {
+        const layer = this.layers[i];
+        if (!layer) continue;
+        let due: number;
+        try {
+          due = await layer.play(t);
+        } catch (error) {
+          log.error(`Section@play: layer ${i} failed to replay to ${t}: ${errorText(error)}`);
+          continue;
+        }
+        if (due > 0 && due < next) next = due;
       }
-      if (due > 0 && due < next) next = due;
+    } finally {
+      this.replaying--;
     }
+    this.clearStaleBackground();
     return next === NO_DUE_TIME ? 0 : next;
+  }
+
+  /**
+   * After a reset, a replay that set no background leaves the board without one: the host is
+   * told so with a background signal that carries no background ([2000]).
+   */
+  private clearStaleBackground(): void {
+    if (!this.backgroundToClear || this.replaying > 0) return;
+    this.backgroundToClear = false;
+    if (this.background) return;
+    this.signalBackground([BACKGROUND_CODE]);
+    this.notifyListeners();
   }
 
   /** Refreshes every open layer's shown page, in slot order. */
@@ -245,11 +291,15 @@ export class Section extends ChangeNotifier {
   }
 
   /**
-   * Rewinds the board for a replay from the start: layer 0 rewinds its page, every other layer
-   * is closed and dropped, and the counts lose the dropped layers (the replay counts them again).
+   * Rewinds the board for a replay from the start: the board has no background again, layer 0
+   * rewinds its page, every other layer is closed and dropped, and the counts lose the dropped
+   * layers (the replay counts them again).
    * Observers are told by the replay that follows.
    */
   reset(): void {
+    if (this.background) this.backgroundToClear = true;
+    this.background = null;
+    this.backgroundTime = Number.NEGATIVE_INFINITY;
     this.layers[0]?.reset();
     let counted = false;
     for (let i = 1; i < this.layers.length; i++) {
@@ -315,4 +365,12 @@ export class Section extends ChangeNotifier {
       this.smallBoardCount,
     ]);
   }
+}
+
+/** Another board paper or another colour; two colours are equal by value. */
+function differs(page: BackgroundCmd, board: BackgroundCmd | null): boolean {
+  if (!board) return true;
+  if (page.borderAddr !== board.borderAddr) return true;
+  if (page.colorPair === board.colorPair) return false;
+  return page.colorPair?.color !== board.colorPair?.color;
 }

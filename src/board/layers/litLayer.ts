@@ -36,7 +36,7 @@ export class LITLayer extends MultiPageLayer {
     await super.showPage(cmd);
     if (this.pageIndex === 0) return;
     const background = this.current?.background;
-    if (background && differs(background, this.section.background)) this.section.dealBackground(background);
+    if (background) this.section.restoreBackground(background, cmd.time);
   }
 
   /**
@@ -56,12 +56,4 @@ export class LITLayer extends MultiPageLayer {
     }
     return content;
   }
-}
-
-/** Another board paper or another colour; two colours are equal by value. */
-function differs(page: BackgroundCmd, board: BackgroundCmd | null): boolean {
-  if (!board) return true;
-  if (page.borderAddr !== board.borderAddr) return true;
-  if (page.colorPair === board.colorPair) return false;
-  return page.colorPair?.color !== board.colorPair?.color;
 }
