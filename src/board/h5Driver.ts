@@ -1,4 +1,5 @@
 import type { H5Action, H5ActionInfo, H5ClearAction, H5Info } from "../commands/h5Cmds.ts";
+import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
 import { log } from "../services/log.ts";
 import { scriptInt, scriptOptionalInt, scriptString, scriptValue, sendScript } from "./pageScript.ts";
@@ -16,6 +17,7 @@ export class H5 {
   playPending = false;
   /** Set by the board view when it has made the web view. */
   controllor: WebViewController | null = null;
+  private passTimer: Timer | null = null;
 
   /** The web page has finished loading. */
   ready(): void {
@@ -68,12 +70,21 @@ export class H5 {
   realPlay(): void {
     if (this.playPending || !this.controllor) return;
     this.playPending = true;
-    ports().scheduler.after(0, () => {
+    this.passTimer = ports().scheduler.after(0, () => {
+      this.passTimer = null;
       this.playPending = false;
       const actions = this.info?.actions;
       if (!actions) return;
       for (const action of [...actions.values()]) this.send(action, false);
     });
+  }
+
+  /** The layer was closed: a scheduled pass does not run, and nothing more reaches the page. */
+  dispose(): void {
+    this.passTimer?.cancel();
+    this.passTimer = null;
+    this.playPending = false;
+    this.controllor = null;
   }
 
   /** Sends one action (replay) or withdrawal to the page. */

@@ -43,6 +43,7 @@ export class PPT extends ChangeNotifier {
   isUpdated = false;
   timer: Timer | null = null;
   seekPending = false;
+  private seekTimer: Timer | null = null;
   /** Set by the board view when it has made the web view. */
   controllor: WebViewController | null = null;
 
@@ -94,7 +95,8 @@ export class PPT extends ChangeNotifier {
     info.pptAction = move.pptAction;
     if (this.seekPending) return;
     this.seekPending = true;
-    ports().scheduler.after(0, () => {
+    this.seekTimer = ports().scheduler.after(0, () => {
+      this.seekTimer = null;
       this.seekPending = false;
       const now = this.info;
       const controller = this.controllor;
@@ -152,6 +154,17 @@ export class PPT extends ChangeNotifier {
     } catch (e) {
       log.error(`PPT@getSnapshot: snapshot failed ${errorMessage(e)}`);
     }
+  }
+
+  /** The layer was closed: no guard or pending seek runs on, and nothing more reaches the page. */
+  override dispose(): void {
+    this.timer?.cancel();
+    this.timer = null;
+    this.seekTimer?.cancel();
+    this.seekTimer = null;
+    this.seekPending = false;
+    this.controllor = null;
+    super.dispose();
   }
 
   private setTimer(): void {

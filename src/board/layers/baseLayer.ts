@@ -141,11 +141,15 @@ export abstract class BaseLayer extends TavoxPositionElement {
   /** Rewinds the layer for a replay from the start. */
   reset(): void {}
 
-  /** Releases what the layer holds when the document closes it; a second call does nothing. */
+  /**
+   * Releases what the layer holds when the document closes it (by a close, a reset or its own
+   * disposal), then disposes its pages; a second call does nothing.
+   */
   closed(): void {
     if (this.released) return;
     this.released = true;
     this.release();
+    for (const page of this.pages) page?.dispose();
   }
 
   /** What a kind releases when it is closed. */

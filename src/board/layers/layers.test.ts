@@ -1,21 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
+import { FakeWebViewController } from "../../../test/fakes/fakeWebViewController.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
 import { installRecordingPages, type RecordingPage } from "../../../test/fixtures/recordingPages.ts";
 import { writeCommandText } from "../../base/commandCodec.ts";
 import { BackgroundCmd, ClearCmd, CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import { getColorByInt } from "../../commands/colorCache.ts";
+import { DeleteCmd } from "../../commands/elements.ts";
+import { H5Action, H5Info } from "../../commands/h5Cmds.ts";
+import { PPTAction, PPTInfo } from "../../commands/pptCmds.ts";
 import type { TInfo } from "../../commands/tinfo.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { H5Page0 } from "../pages/h5Page0.ts";
+import { PPTPage0 } from "../pages/pptPage0.ts";
 import { Section } from "../section.ts";
 import type { BaseLayer } from "./baseLayer.ts";
 import { UnimplementedError, UnsupportedError } from "./layerErrors.ts";
 import type { LITLayer } from "./litLayer.ts";
 import type { MultiPageLayer } from "./multiPageLayer.ts";
-import { resetPageKinds } from "./pageKinds.ts";
+import { installPageKinds, resetPageKinds } from "./pageKinds.ts";
 import type { SmallBoardLayer } from "./smallBoardLayer.ts";
 
 function at<C extends CmdInfo>(time: number, cmd: C): C {
@@ -42,6 +48,7 @@ const pageAt = (layer: BaseLayer, n: number) => layer.pages[n] as RecordingPage;
 
 describe("layers", () => {
   let out: FakeConsole;
+  let clock: FakeClock;
   let owner: TestBoardOwner;
   let section: Section;
 
@@ -56,7 +63,7 @@ describe("layers", () => {
 
   beforeEach(() => {
     out = new FakeConsole();
-    const clock = new FakeClock();
+    clock = new FakeClock();
     installPorts({ console: out, clock, scheduler: clock });
     installRecordingPages();
     owner = new TestBoardOwner();
@@ -302,7 +309,7 @@ describe("layers", () => {
     it.each([
       ["the basic layer", 0, 1, 0],
       ["an audio layer", 6, 1, 0],
-      ["a video layer (its window releases the player)", 2, 0, 0],
+      ["a video layer", 2, 1, 0],
       ["a whiteboard", 1, 0, 0],
     ])("releases %s once", (_name, type, disposed, closedCalls) => {
       const layer = type === 0 ? section.layers[0]! : open(type, { value1: "m.mp3" });
@@ -310,6 +317,49 @@ describe("layers", () => {
       layer.closed();
       const first = pageAt(layer, 0);
       expect([first.playerDisposed, first.layerClosedCalls]).toEqual([disposed, closedCalls]);
+    });
+
+    it("disposes its pages with it", () => {
+      const layer = open<MultiPageLayer>(1);
+      layer.getPage(2);
+      const pages = layer.pages.filter((p) => p !== null);
+      const listening = pages.map((p) => {
+        p.addListener(() => {});
+        return p.hasListeners;
+      });
+      layer.closed();
+      expect([listening, pages.map((p) => p.hasListeners)]).toEqual([
+        [true, true],
+        [false, false],
+      ]);
+    });
+
+    it.each([
+      ["a slide deck's pending seek and navigation guard", 5],
+      ["a web page's pending replay pass", 9],
+    ])("stops %s", async (_name, type) => {
+      installPageKinds({
+        pptPage0: (s, l) => new PPTPage0(s, l),
+        h5Page0: (s, l) => new H5Page0(s, l),
+      });
+      const layer = open(type);
+      const web = new FakeWebViewController();
+      const page0 = layer.pages[0]!;
+      if (page0 instanceof PPTPage0) {
+        page0.ppt.info = Object.assign(new PPTInfo(), { file: "deck.pptx", pptPage: 0, pptAction: 0 });
+        page0.ppt.controllor = web;
+        page0.ppt.seek(new PPTAction(layer.layerId, 2, 0));
+        page0.ppt.prev();
+      } else if (page0 instanceof H5Page0) {
+        page0.h5.info = Object.assign(new H5Info(), { file: "index.html" });
+        page0.h5.controllor = web;
+        page0.h5.playAction(new H5Action(layer.layerId, 0, 0, "a", 1));
+      }
+      expect(clock.pendingTimers).toBeGreaterThan(0);
+      section.closeLayer(new DeleteCmd(layer.layerId, 6));
+      expect(clock.pendingTimers).toBe(0);
+      clock.advance(1000);
+      expect(web.scripts.filter((s) => !s.includes("prev"))).toEqual([]);
     });
 
     it("tells a live video's page", () => {

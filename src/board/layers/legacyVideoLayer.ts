@@ -33,7 +33,4 @@ export class LegacyVideoLayer extends MediaLayer {
     this.pageAt(0).update();
     super.update();
   }
-
-  /** The video window releases the player of page 0 when it goes away. */
-  protected override release(): void {}
 }

@@ -33,6 +33,11 @@ export class H5Page0 extends SimplePage0 {
     }
   }
 
+  override dispose(): void {
+    this.h5.dispose();
+    super.dispose();
+  }
+
   /**
    * A new web page replaces the old one with its kept actions. A single page file is passed when
    * the web view reports that it is ready; a listed one at once.

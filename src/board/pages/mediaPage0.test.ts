@@ -4,10 +4,11 @@ import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
 import type { CmdValue } from "../../base/commandCodec.ts";
-import { CreateLayerCmd } from "../../commands/boardCmds.ts";
+import { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import { DeleteCmd } from "../../commands/elements.ts";
 import { FileResolver } from "../../commands/fileResolver.ts";
 import { MediaCmd, PlayAVCmd } from "../../commands/mediaCmds.ts";
+import type { TInfo } from "../../commands/tinfo.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { resetEventChannels } from "../../plugins/eventChannelRegistry.ts";
 import { resetPluginChannels } from "../../plugins/pluginChannels.ts";
@@ -341,5 +342,83 @@ describe("the lesson audio on layer 0", () => {
     section.dispose();
     await settle();
     expect(native.live()).toEqual([]);
+  });
+});
+
+describe("the players a replayed board holds", () => {
+  const VIDEO = 1;
+  const AUDIO = 2;
+
+  /**
+   * Layer 0 plays the lesson audio from 0; a video window (type 2) plays from 1000 to its close
+   * at 5000; an audio window (type 6) plays from 1500 to its close at 6000.
+   */
+  function lesson(): Section {
+    native.knows("file:///lesson/clip.webm", { durationMs: 30_000, width: 160, height: 120 });
+    const at = <C extends { time: number | undefined }>(time: number, cmd: C): C =>
+      Object.assign(cmd, { time });
+    const basic = [
+      media(0, "song.mp3", 0, true, 0),
+      at(1000, new CreateLayerCmd(2, { layerId: VIDEO, zIndex: 2 })),
+      at(1500, new CreateLayerCmd(6, { layerId: AUDIO, zIndex: 3 })),
+      at(5000, new DeleteCmd(VIDEO, 6, { layer: 0, page: 0 })),
+      at(6000, new DeleteCmd(AUDIO, 6, { layer: 0, page: 0 })),
+    ];
+    const video = [media(VIDEO, "clip.webm", 0, true, 1000), at(1000, new ShowPageCmd(VIDEO, 1))];
+    const audio = [media(AUDIO, "other.mp3", 0, true, 1500)];
+    const info = { layers: [[basic], [video, []], [audio]] } as unknown as TInfo;
+    owner.playing = true;
+    return new Section(info, owner);
+  }
+
+  /** A seek as the player makes it: back from the start when it goes back, then the media follow. */
+  async function seek(board: Section, t: number): Promise<void> {
+    if (t < owner.currentTime) board.reset();
+    await board.play(t);
+    owner.currentTime = t;
+    board.update();
+    await settle();
+  }
+
+  const players = () => native.live().map((p) => p.uri.replace("file:///lesson/", ""));
+
+  it.each<[number, string[]]>([
+    [0, ["song.mp3"]],
+    [1200, ["song.mp3", "clip.webm"]],
+    [2000, ["song.mp3", "clip.webm", "other.mp3"]],
+    [5500, ["song.mp3", "other.mp3"]],
+    [7000, ["song.mp3"]],
+  ])("playing straight to %d holds the players %j", async (t, uris) => {
+    const board = lesson();
+    for (const step of [0, 1200, 2000, 5500, 7000].filter((s) => s <= t)) await seek(board, step);
+    expect(players()).toEqual(uris);
+  });
+
+  it("ten backward seeks across the video hold exactly the players of each time", async () => {
+    const board = lesson();
+    await seek(board, 7000);
+    for (let i = 0; i < 10; i++) {
+      await seek(board, 2000);
+      expect(players()).toEqual(["song.mp3", "clip.webm", "other.mp3"]);
+      await seek(board, 1200 - i * 100);
+      expect(players()).toEqual(i < 3 ? ["song.mp3", "clip.webm"] : ["song.mp3"]);
+      await seek(board, 5500);
+      expect(players()).toEqual(["song.mp3", "other.mp3"]);
+    }
+    expect(native.live().filter((p) => p.playing)).toHaveLength(2);
+  });
+
+  it("closing, resetting and disposing let the players go", async () => {
+    const board = lesson();
+    await seek(board, 2000);
+    await board.layers[0]!.processCmd(new DeleteCmd(VIDEO, 6, { layer: 0, page: 0 }));
+    await settle();
+    expect(players()).toEqual(["song.mp3", "other.mp3"]);
+    board.reset();
+    await settle();
+    expect(players()).toEqual(["song.mp3"]);
+    board.dispose();
+    await settle();
+    expect(players()).toEqual([]);
   });
 });

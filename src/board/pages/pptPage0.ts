@@ -53,6 +53,11 @@ export class PPTPage0 extends SimplePage0 {
     }
   }
 
+  override dispose(): void {
+    this.ppt.dispose();
+    super.dispose();
+  }
+
   /** Replaces the slide state at once, then resolves the deck's file name and opens it. */
   async openPpt(cmd: InsertPPTBase): Promise<void> {
     const info = cmd.clone();
