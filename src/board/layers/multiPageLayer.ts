@@ -27,10 +27,11 @@ export abstract class MultiPageLayer extends BaseLayer {
     return this.pages[n] ?? null;
   }
 
-  /** Appends empty slots until slot n exists. */
-  fillEmptyPage(n: number): void {
-    if (!this.acceptsPageNumber(n, "fillEmptyPage")) return;
+  /** Appends empty slots until slot n exists; false for a page number out of range. */
+  fillEmptyPage(n: number): boolean {
+    if (!this.acceptsPageNumber(n, "fillEmptyPage")) return false;
     while (this.pages.length <= n) this.pages.push(null);
+    return true;
   }
 
   /**

@@ -166,15 +166,20 @@ describe("the simple first page", () => {
     expect([layer.pageNotifier.value, told]).toEqual([1, 2]);
   });
 
-  it.each([1e9, 10_000, -1])("a page count of %d from a peer pads nothing and is logged", async (count) => {
-    const layer = whiteboard();
-    await layer.processCmd(new ShowPageCmd(1, 1));
-    await layer.processCmd(new PageCountCmd(1, count));
-    expect([layer.pages.length, layer.pageIndex, layer.pageNotifier.value]).toEqual([2, 1, 1]);
-    expect(out.lines.filter((l) => l.startsWith("WARN"))).toEqual([
-      expect.stringMatching(`BaseLayer@fillEmptyPage: ignore page number ${count} of layer 1$`),
-    ]);
-  });
+  it.each([1e9, 10_000, -1])(
+    "a page count of %d from a peer pads nothing, rebuilds nothing and is logged",
+    async (count) => {
+      const layer = whiteboard();
+      await layer.processCmd(new ShowPageCmd(1, 1));
+      let told = 0;
+      layer.pageNotifier.addListener(() => told++);
+      await layer.processCmd(new PageCountCmd(1, count));
+      expect([layer.pages.length, layer.pageIndex, layer.pageNotifier.value, told]).toEqual([2, 1, 1, 0]);
+      expect(out.lines.filter((l) => l.startsWith("WARN"))).toEqual([
+        expect.stringMatching(`BaseLayer@fillEmptyPage: ignore page number ${count} of layer 1$`),
+      ]);
+    },
+  );
 
   it("shows a page on a show-page command and ignores a sync-page command", async () => {
     const layer = whiteboard();

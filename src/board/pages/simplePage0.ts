@@ -40,7 +40,8 @@ export class SimplePage0 extends BasePage {
   private dealPageCount(cmd: PageCountCmd): void {
     if (cmd.count === undefined) return;
     const layer = this.pagedLayer;
-    layer.fillEmptyPage(cmd.count);
+    // A refused count changes no page list: the views have nothing to rebuild.
+    if (!layer.fillEmptyPage(cmd.count)) return;
     // The views that follow the shown page rebuild with the new count when the value moves.
     const shown = layer.pageNotifier.value;
     layer.pageNotifier.value = 0;

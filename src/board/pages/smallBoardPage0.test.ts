@@ -156,6 +156,29 @@ describe("SmallBoardPage0", () => {
     expect(told).toBe(1);
   });
 
+  it.each<[string, number, number, number[]]>([
+    ["a valid board", 4, 4, [2, 4, 5]],
+    ["a board out of range", 10_000, 3, [2, 3, 4, 5]],
+    ["a negative board", -1, 3, [2, 3, 4, 5]],
+  ])(
+    "switching to %s (%i) while member board 3 is shown shows %i and keeps boards %j",
+    async (_name, to, shownAfter, boards) => {
+      await board("assistant", { shown: 3 });
+      const three = layer.pages[3];
+      await page.processCmd(new ShowPageCmd(LAYER, to));
+      expect([layer.pageIndex, memberBoards()]).toEqual([shownAfter, boards]);
+      if (shownAfter === 3) expect(layer.pages[3]).toBe(three);
+      // Later updates and replay steps find the shown board.
+      expect(() => layer.update()).not.toThrow();
+      await expect(layer.play(1000)).resolves.toBeGreaterThan(0);
+      if (shownAfter === 3) {
+        expect(out.lines.filter((l) => l.startsWith("WARN"))).toEqual([
+          expect.stringMatching(`SmallBoardPage0@processCmd: ignore switch to board ${to}$`),
+        ]);
+      }
+    },
+  );
+
   it("catches a shown board up to the follow command's time", async () => {
     await board("assistant");
     const target = layer.pages[4] as WhiteboardPage;

@@ -79,8 +79,12 @@ export class SmallBoardPage0 extends SimplePage0 implements SmallBoardFirstPage 
     this.notifyListeners();
   }
 
-  /** Switches the shown board; a member board that is left is dropped. */
+  /** Switches the shown board; a member board that is left is dropped. A refused switch changes nothing. */
   private async dealShow(cmd: ShowPageCmd): Promise<void> {
+    if (!isPageNumber(cmd.pageNo)) {
+      log.warn(`SmallBoardPage0@processCmd: ignore switch to board ${String(cmd.pageNo)}`);
+      return;
+    }
     const shown = this.layer.pageIndex;
     if (shown >= FIRST_MEMBER_BOARD) this.layer.pages[shown] = null;
     await this.layer.showPage(cmd);
