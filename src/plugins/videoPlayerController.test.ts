@@ -121,6 +121,20 @@ describe("the channel conversation", () => {
     expect(c.value.position).toBe(kept);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    "refuses seekTo(%d) with a warning and sends nothing",
+    async (to) => {
+      const c = await ready();
+      await c.seekTo(3_000);
+      const sent = native.calls.length;
+      await c.seekTo(to);
+      expect([native.calls.length, c.value.position]).toEqual([sent, 3_000]);
+      expect(out.lines.filter((l) => l.startsWith("WARN"))).toEqual([
+        expect.stringMatching(`CachedVideoPlayerController@seekTo: ${MOVIE}: refused seek to ${to}$`),
+      ]);
+    },
+  );
+
   it("refuses seekTo before initialisation", async () => {
     await expect(MediaPlayerController.network(MOVIE).seekTo(0)).rejects.toThrow(/not initialized/);
   });

@@ -257,9 +257,15 @@ export class CachedVideoPlayerController extends ChangeNotifier {
     await this.applyPlayPause();
   }
 
-  /** Moves to `positionMs`, kept within the media; only after initialisation. */
+  /** Moves to `positionMs`, kept within the media; only after initialisation. A time that is no number is refused. */
   async seekTo(positionMs: number): Promise<void> {
     if (this.released) return;
+    if (!Number.isFinite(positionMs)) {
+      log.warn(
+        `CachedVideoPlayerController@seekTo: ${this.dataSource}: refused seek to ${String(positionMs)}`,
+      );
+      return;
+    }
     const duration = this.value.duration;
     if (duration === null)
       throw new Error(`CachedVideoPlayerController@seekTo: ${this.dataSource} not initialized`);

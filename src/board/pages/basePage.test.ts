@@ -9,6 +9,7 @@ import {
 } from "../../../test/fixtures/recordingPages.ts";
 import { ClearCmd } from "../../commands/boardCmds.ts";
 import { CmdInfo } from "../../commands/cmdInfo.ts";
+import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
 import { resetPageKinds } from "../layers/pageKinds.ts";
@@ -93,6 +94,15 @@ describe("BasePage", () => {
     expect(await page.play(5)).toBe(NO_MORE_COMMANDS);
     expect(page.applied).toEqual(["[5,7]"]);
     expect(lines()[0]).toMatch(/^ERROR LITPage@play: skip command without time/);
+  });
+
+  it("names the kind and time of a failing command that has no list form", async () => {
+    // A shape without its geometry cannot be encoded.
+    page.cmds = [at(2100, Object.assign(new ToolRectCmd(), { cmdType: FAILING_CMD_TYPE }))];
+    await page.play(3000);
+    expect(lines()).toEqual([
+      "ERROR LITPage@play: skip command ToolRectCmd at 2100 ms (type 999) that failed: Error: this command cannot be applied",
+    ]);
   });
 
   describe("setActiveUser", () => {

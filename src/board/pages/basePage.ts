@@ -125,13 +125,19 @@ export abstract class BasePage extends ChangeNotifier {
   }
 }
 
-/** The list form of a command for a log line; its type code when it cannot be encoded. */
+/** The list form of a command for a log line; its kind, time and type code when it cannot be encoded. */
 export function commandText(cmd: CmdInfo): string {
   try {
     return writeCommandText(cmd.encode());
   } catch {
-    return `[${String(cmd.time)}, ${cmd.cmdType}]`;
+    return unencodableText(cmd);
   }
+}
+
+/** What a log line names of a command that has no list form: "ToolRectCmd at 2100 ms (type 101)". */
+export function unencodableText(cmd: CmdInfo): string {
+  const time = cmd.time === undefined ? "without a time" : `at ${String(cmd.time)} ms`;
+  return `${cmd.kind} ${time} (type ${String(cmd.cmdType)})`;
 }
 
 export function errorText(error: unknown): string {
