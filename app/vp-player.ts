@@ -1,4 +1,6 @@
 // Test page: the engine's video-player controller against the in-page media-element player.
+import { h, render } from "preact";
+import { TavoxVideoPlayer } from "../src/plugins/CachedVideoPlayer.tsx";
 import { MediaPlayerController } from "../src/plugins/videoPlayerController.ts";
 import { serveWebVideoPlayer } from "../src/plugins/web/videoPlayerWeb.ts";
 import { type ContractMedia, runBadSourceContract, runVideoPlayerContract } from "./vp-contract.ts";
@@ -45,6 +47,8 @@ const page = window as unknown as {
   vpContract(name: string): Promise<string[]>;
   vpBadSource(kind: "missing" | "scheme" | "nofile"): Promise<string>;
   vpLivePlayers(): number;
+  vpShowVideo(): Promise<{ inBox: boolean; frame: number[] }>;
+  vpHideVideo(): Promise<void>;
 };
 
 page.vpContract = async (name) => {
@@ -69,3 +73,38 @@ page.vpBadSource = async (kind) => {
 };
 
 page.vpLivePlayers = () => plugin.textureIds.length;
+
+let shown: { box: HTMLElement; controller: MediaPlayerController } | null = null;
+
+/** Shows the clip at 1 s in the board's player view, 320 x 240 at the top-left; gives its centre pixel. */
+page.vpShowVideo = async () => {
+  const box = document.createElement("div");
+  box.id = "video-box";
+  Object.assign(box.style, { position: "fixed", left: "0", top: "0", width: "320px", height: "240px" });
+  document.body.appendChild(box);
+  const controller = MediaPlayerController.network(`${location.origin}${FIXTURES}clip.webm`);
+  shown = { box, controller };
+  render(h(TavoxVideoPlayer, { controller }), box);
+  await controller.initialize();
+  await controller.seekTo(1000);
+  const video = box.querySelector("video");
+  await until(() => (video?.readyState ?? 0) >= HTMLMediaElement.HAVE_CURRENT_DATA, "a frame");
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const canvas = document.createElement("canvas");
+  canvas.width = 320;
+  canvas.height = 240;
+  const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+  ctx.drawImage(video as HTMLVideoElement, 0, 0, 320, 240);
+  return {
+    inBox: video !== null && video === plugin.element(controller.textureId ?? -1),
+    frame: [...ctx.getImageData(160, 120, 1, 1).data],
+  };
+};
+
+page.vpHideVideo = async () => {
+  if (!shown) return;
+  render(null, shown.box);
+  shown.box.remove();
+  await shown.controller.dispose();
+  shown = null;
+};

@@ -222,7 +222,9 @@ describe("replay of a recorded lesson", () => {
     expect((page1.elements.get(21) as TavoxText).text).toBe("hello again");
     const errors = out.lines.filter((l) => l.startsWith("ERROR"));
     expect(errors).toEqual([
-      expect.stringMatching(/^ERROR \S+ LITPage@play: skip command ToolRectCmd at 2100 ms \(type 101\) that failed: .*shape 26/),
+      expect.stringMatching(
+        /^ERROR \S+ LITPage@play: skip command ToolRectCmd at 2100 ms \(type 101\) that failed: .*shape 26/,
+      ),
     ]);
   });
 
