@@ -46,6 +46,16 @@ export interface BoardGeometry {
 }
 
 const GeometryScope = createContext<BoardGeometry | null>(null);
+/** The enclosing viewport's scale: null before its first layout, undefined outside every viewport. */
+const ScaleScope = createContext<number | null | undefined>(undefined);
+
+/**
+ * Screen pixels per board unit of the enclosing board viewport; views that paint bitmaps follow it
+ * and rebuild whenever it changes. Null before the viewport's first layout; undefined outside one.
+ */
+export function useBoardScale(): number | null | undefined {
+  return useContext(ScaleScope);
+}
 
 /** The geometry of the enclosing board viewport. */
 export function useBoardGeometry(): BoardGeometry {
@@ -175,7 +185,9 @@ export function DorviViewPort({
           visibility: placement ? undefined : "hidden",
         }}
       >
-        <GeometryScope.Provider value={geometry}>{children}</GeometryScope.Provider>
+        <GeometryScope.Provider value={geometry}>
+          <ScaleScope.Provider value={scale}>{children}</ScaleScope.Provider>
+        </GeometryScope.Provider>
       </div>
     </div>
   );

@@ -170,6 +170,72 @@ describe("the demo host plays the sample lesson", () => {
   });
 });
 
+/** Every band of the stroke and shape layers: its layer, band, bitmap size and a digest of its pixels. */
+function bands(engine: Frame): Promise<[string, number, number, number, number][]> {
+  return engine.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLCanvasElement>(".dorvi-lines canvas, .dorvi-tools canvas")).map(
+      (c) => {
+        const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let hash = 0x811c9dc5;
+        for (let i = 0; i < data.length; i++) hash = Math.imul(hash ^ data[i]!, 0x01000193) >>> 0;
+        const layer = c.parentElement?.className ?? "";
+        return [layer, Number(c.dataset.band), c.width, c.height, hash] as [
+          string,
+          number,
+          number,
+          number,
+          number,
+        ];
+      },
+    ),
+  );
+}
+
+/** Opens the sample lesson and stops it at 3 s, between its wave and its spiral. */
+async function sampleAt3s(page: Page, engine: Frame): Promise<void> {
+  await controls(page, engine, "/lessons/sample");
+  await engine.locator(".dorvi-media-slider").fill("3000");
+  await engine.locator(".dorvi-media-toggle").click();
+  await expect.poll(() => engine.locator(".dorvi-media-bar").getAttribute("data-playing")).toBe("false");
+  expect(await barTime(engine)).toBeLessThan(3900);
+}
+
+const frames = (engine: Frame) =>
+  engine.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+describe("ink at the board's scale", () => {
+  it("is painted at a fresh mount's scale, repainted at the new one after setSize, as a fresh paint there", async () => {
+    const { page, errors, engine } = await openDemo();
+    await host(page, "loadSample");
+    await host(page, "call", "setSize", { l: 0, t: 0, w: 240, h: 180 });
+    await sampleAt3s(page, engine);
+    const small = await bands(engine);
+    expect(small.length).toBeGreaterThan(0);
+    // A quarter pixel per board unit: the smallest the bands are painted at.
+    for (const [, , w] of small) expect(w).toBe(242);
+
+    await host(page, "call", "setSize", { l: 0, t: 0, w: 968, h: 726 });
+    await frames(engine);
+    const grown = await bands(engine);
+    // One pixel per screen pixel of the board, which lies inside the lesson's frame paper.
+    const board = await engine.evaluate(() => {
+      const r = document.querySelector(".dorvi-layer-stack")!.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
+    });
+    expect(board[0]).toBeGreaterThan(900);
+    for (const [, , w, h] of grown) expect([w, h]).toEqual(board);
+
+    await sampleAt3s(page, engine);
+    await frames(engine);
+    const fresh = await bands(engine);
+    expect(grown).toEqual(fresh);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe("draft preview", () => {
   it("cuts the draft's tail and the draft still reads back", async () => {
     const { page, errors, engine } = await openDemo();

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ChangeNotifier } from "../../../base/notifier.ts";
 import { errorMessage, log } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
+import { useBoardScale } from "../../DorviViewPort.tsx";
 import { DORVI_HEIGHT } from "../../dorviState.ts";
 import { cornerBox } from "../cornerBox.ts";
 import type { TextSurface } from "./pageImage.ts";
@@ -45,9 +46,25 @@ export function bandCanvasFactory(
 }
 
 /** Pixels per board unit for painting: the screen's pixel ratio times the board's scale. */
-export function paintResolution(scale: number): number {
-  const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+export function paintResolution(scale: number, ratio = devicePixelRatio()): number {
   return ratio * (scale > 0 ? scale : 1);
+}
+
+function devicePixelRatio(): number {
+  return typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
+}
+
+/** The screen's pixel ratio, followed as it changes (zoom, a move to another screen). */
+function useDevicePixelRatio(): number {
+  const [ratio, setRatio] = useState(devicePixelRatio);
+  useLayoutEffect(() => {
+    if (typeof window === "undefined" || typeof window.matchMedia !== "function") return;
+    const query = window.matchMedia(`(resolution: ${ratio}dppx)`);
+    const changed = () => setRatio(devicePixelRatio());
+    query.addEventListener("change", changed);
+    return () => query.removeEventListener("change", changed);
+  }, [ratio]);
+  return ratio;
 }
 
 export interface BandPainter {
@@ -57,8 +74,9 @@ export interface BandPainter {
 
 /**
  * Hosts a layer painted imperatively on band canvases: it paints at once, then at most once a
- * frame after each notification of `notifier`, and again when the window changes (a new scale or
- * pixel ratio). Nothing of it goes through rendering.
+ * frame after each notification of `notifier`, and at once at the new resolution whenever the
+ * board's scale or the screen's pixel ratio changes. It paints nothing before the board viewport
+ * knows its scale. Nothing of it goes through rendering.
  */
 export function BandCanvases({
   notifier,
@@ -75,17 +93,29 @@ export function BandCanvases({
 }) {
   const host = useRef<HTMLDivElement>(null);
   const board = useBoardState();
+  const viewportScale = useBoardScale();
+  const ratio = useDevicePixelRatio();
+  // Outside a viewport (a picture, a test bench) the document's scale stands.
+  const scale = viewportScale === undefined ? board.section.scale : viewportScale;
+  const resolution = scale === null ? null : paintResolution(scale, ratio);
+  const wanted = useRef(resolution);
+  wanted.current = resolution;
   const latest = useRef(makePainter);
   latest.current = makePainter;
+  const repaint = useRef<((resolution: number | null) => void) | null>(null);
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
     const painter = latest.current(el);
     let frame = 0;
+    let painted: number | null = null;
     const paintNow = () => {
       frame = 0;
+      const r = wanted.current;
+      if (r === null) return;
+      painted = r;
       try {
-        painter.paint(paintResolution(board.section.scale));
+        painter.paint(r);
       } catch (error) {
         log.error(`${name}: paint failed: ${errorMessage(error)}`);
       }
@@ -93,17 +123,20 @@ export function BandCanvases({
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(paintNow);
     };
+    repaint.current = (r) => {
+      if (r !== painted) paintNow();
+    };
     paintNow();
     notifier.addListener(schedule);
-    window.addEventListener("resize", schedule);
     return () => {
+      repaint.current = null;
       cancelAnimationFrame(frame);
       notifier.removeListener(schedule);
-      window.removeEventListener("resize", schedule);
       painter.dispose();
       el.replaceChildren();
     };
   }, [notifier, width, height, board, name]);
+  useLayoutEffect(() => repaint.current?.(resolution), [resolution]);
   return (
     <div
       ref={host}
