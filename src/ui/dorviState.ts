@@ -49,4 +49,9 @@ export interface DorviState<S extends DorviSection = DorviSection> {
   getFileName(name: string): Promise<string | null>;
   /** Path or URL of a resource reference that is not text, answered by the host. */
   getExtFileName(reference: JsonValue): Promise<string | null>;
+  /**
+   * Screen pixels along the bottom of the board that the owner's own controls lie over (the
+   * player's control bar); the board keeps its labels above them. None: nothing lies over it.
+   */
+  readonly coveredBottom?: number;
 }

@@ -236,6 +236,35 @@ describe("ink at the board's scale", () => {
   });
 });
 
+describe("the control bar over the board", () => {
+  it("keeps the page label clear of the elapsed time at widths 484 and 968", async () => {
+    const { page, errors, engine } = await openDemo();
+    await host(page, "loadSample");
+    await controls(page, engine, "/lessons/sample");
+    for (const width of [484, 968]) {
+      await host(page, "call", "setSize", { l: 0, t: 0, w: width, h: (width * 3) / 4 });
+      await frames(engine);
+      const [label, elapsed] = await engine.evaluate(() =>
+        [".dorvi-page-label", ".dorvi-media-elapsed"].map((s) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+        }),
+      );
+      expect(label!.right - label!.left, `label at ${width}`).toBeGreaterThan(0);
+      const apart =
+        label!.right <= elapsed!.left ||
+        elapsed!.right <= label!.left ||
+        label!.bottom <= elapsed!.top ||
+        elapsed!.bottom <= label!.top;
+      expect(apart, `at ${width}: label ${JSON.stringify(label)}, elapsed ${JSON.stringify(elapsed)}`).toBe(
+        true,
+      );
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe("draft preview", () => {
   it("cuts the draft's tail and the draft still reads back", async () => {
     const { page, errors, engine } = await openDemo();

@@ -5,11 +5,11 @@ import { useUpdater } from "../../ui/useNotifier.ts";
 import {
   type AppLifecycle,
   type AppLifecycleState,
+  BAR_HEIGHT,
   type MediaControllerWidgetProps,
   MediaControllerWidgetState,
 } from "./mediaControllerBar.ts";
 
-export const BAR_HEIGHT = 48;
 const WHITE = 0xffffffff;
 
 /** The page going to the background and back, as the app's lifecycle. */

@@ -7,6 +7,8 @@ import type { MediaController } from "./mediaController.ts";
 
 /** How often the bar reads its controller's time while it plays. */
 export const REFRESH_MS = 100;
+/** Height of the bar in screen pixels. */
+export const BAR_HEIGHT = 48;
 
 /** The app's lifecycle states; only going to the background and coming back matter to the bar. */
 export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";

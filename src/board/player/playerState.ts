@@ -12,6 +12,7 @@ import { errorText } from "../pages/basePage.ts";
 import { Section } from "../section.ts";
 import type { SectionOwner } from "../sectionOwner.ts";
 import { _DorviController, type ControllerOwner } from "./dorviController.ts";
+import { BAR_HEIGHT } from "./mediaControllerBar.ts";
 import type { HeaderItem, PlayerWidget, PlayerWindows } from "./playerWidget.ts";
 
 /** Signal to the host that the player was closed. */
@@ -45,6 +46,8 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
   readonly dimension = Object.freeze({ width: BOARD_WIDTH, height: SCREEN_HEIGHT });
   readonly editAble = false;
   readonly drawMode = null;
+  /** The control bar lies over the bottom of the board. */
+  readonly coveredBottom = BAR_HEIGHT;
 
   constructor(
     /** The latest `Player` view; the view replaces it on every rebuild. */

@@ -11,6 +11,7 @@ import { Mask, type MaskKind } from "../../recorder/labelMaskView.tsx";
 import { log } from "../../services/log.ts";
 import { cssUrl, getImage } from "../boardImages.ts";
 import { DorviScrollBar } from "../DorviScrollBar.tsx";
+import { useBoardScale } from "../DorviViewPort.tsx";
 import { type DorviState, DRAW_MODE_FOCUS } from "../dorviState.ts";
 import { LITPageSwitcher } from "../PageSwitcher.tsx";
 import { isRecorderBoard } from "../recorderBoard.ts";
@@ -93,6 +94,7 @@ function WhiteboardFrame({ layer, switcher }: WhiteboardFrameProps) {
   const width = board.dorviWidth;
   const height = board.dorviHeight * screens;
   const kind = whiteboardMaskKind(board);
+  const scale = useBoardScale() ?? board.section.scale;
   return (
     <FollowedPage page={page}>
       {(scroll) => (
@@ -118,7 +120,10 @@ function WhiteboardFrame({ layer, switcher }: WhiteboardFrameProps) {
               <ContentCanvas page={page} size={{ width, height }} />
               <Mask key={kind} page={page} kind={kind} />
             </PageScrollView>
-            <div class="dorvi-switcher-place" style={{ position: "absolute", left: 0, bottom: 0 }}>
+            <div
+              class="dorvi-switcher-place"
+              style={{ position: "absolute", left: 0, bottom: `${coveredBottom(board, scale)}px` }}
+            >
               {switcher(shown, board)}
             </div>
             <DorviScrollBar
@@ -133,6 +138,12 @@ function WhiteboardFrame({ layer, switcher }: WhiteboardFrameProps) {
       )}
     </FollowedPage>
   );
+}
+
+/** The board units along the bottom that the owner's controls cover at this scale. */
+function coveredBottom(board: DorviState, scale: number): number {
+  const covered = board.coveredBottom ?? 0;
+  return covered > 0 && scale > 0 ? covered / scale : 0;
 }
 
 /** Attaches one follower of the page's scroll controller for as long as the page is shown. */
