@@ -1,3 +1,5 @@
+import { settingsGroup } from "../base/settings.ts";
+
 /** The classroom servers' host names; the embedding app may replace them before the first call. */
 export interface ServerSettings {
   productionHost: string;
@@ -6,26 +8,16 @@ export interface ServerSettings {
   developmentHost: string;
 }
 
-const defaults: ServerSettings = {
+const servers = settingsGroup<ServerSettings>({
   productionHost: "classroom.dorvi.example",
   testHost: "test.classroom.dorvi.example",
   developmentHost: "dev.classroom.dorvi.example",
-};
+});
 
-let current: ServerSettings = { ...defaults };
-
-export function serverSettings(): Readonly<ServerSettings> {
-  return current;
-}
-
-export function configureServers(settings: Partial<ServerSettings>): void {
-  current = { ...current, ...settings };
-}
-
-export function resetServerSettings(): void {
-  current = { ...defaults };
-}
+export const serverSettings = servers.current;
+export const configureServers = servers.configure;
+export const resetServerSettings = servers.reset;
 
 export function productionBaseUrl(): string {
-  return `https://${current.productionHost}/`;
+  return `https://${servers.current().productionHost}/`;
 }

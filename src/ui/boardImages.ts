@@ -1,3 +1,4 @@
+import { settingsGroup } from "../base/settings.ts";
 import { log } from "../services/log.ts";
 
 /**
@@ -27,8 +28,12 @@ const ASSET_FILES = {
 export const PAPER_ASSETS: readonly string[] = Object.freeze(Object.keys(ASSET_FILES));
 
 /** Where paper images that are not assets are fetched from; the host is a setting. */
-const DEFAULT_PAPER_BASE_URL = "https://res.dorvi.example/resource/dorvi/bgpaper/";
-let paperBaseUrl = DEFAULT_PAPER_BASE_URL;
+const paper = settingsGroup(
+  { baseUrl: "https://res.dorvi.example/resource/dorvi/bgpaper/" },
+  ({ baseUrl }) => {
+    if (!baseUrl.endsWith("/")) throw new Error(`configurePaperBaseUrl: ${baseUrl} does not end with "/"`);
+  },
+);
 
 /** The frame paper's nine-slice centre, in pixels of the image: left, top, right, bottom. */
 export const FRAME_PAPER_CENTER = Object.freeze({ left: 16, top: 12, right: 384, bottom: 288 });
@@ -37,16 +42,13 @@ export const FRAME_PAPER_SIZE = Object.freeze({ width: 400, height: 300 });
 
 /** Replaces the base address of network paper images; it must end with "/". */
 export function configurePaperBaseUrl(url: string): void {
-  if (!url.endsWith("/")) throw new Error(`configurePaperBaseUrl: ${url} does not end with "/"`);
-  paperBaseUrl = url;
+  paper.configure({ baseUrl: url });
 }
 
-export function resetPaperBaseUrl(): void {
-  paperBaseUrl = DEFAULT_PAPER_BASE_URL;
-}
+export const resetPaperBaseUrl = paper.reset;
 
 export function paperBaseUrlSetting(): string {
-  return paperBaseUrl;
+  return paper.current().baseUrl;
 }
 
 export function isAssetResource(name: string): boolean {
@@ -75,7 +77,7 @@ export function getImage(name: string): string | null {
     log.warn(`BoardImages@getImage: refused paper name ${JSON.stringify(name)}`);
     return null;
   }
-  return paperBaseUrl + encodeURIComponent(name);
+  return paper.current().baseUrl + encodeURIComponent(name);
 }
 
 /** A CSS `url()` value for any address: quoted, with quotes, backslashes and line breaks escaped. */

@@ -1,3 +1,5 @@
+import { settingsGroup } from "../../base/settings.ts";
+
 /**
  * Where lessons are stored; the embedding app may replace these before the first upload. Region
  * labels are the first label of the store's regional endpoint hosts.
@@ -14,29 +16,19 @@ export interface OssSettings {
   publicDownloadHost: string;
 }
 
-const defaults: OssSettings = {
+const oss = settingsGroup<OssSettings>({
   domain: "aliyuncs.com",
   defaultRegion: "oss-cn-hangzhou",
   usEastRegion: "oss-us-east-1",
   publicBucket: "dorvi-public",
   publicDownloadHost: "dorvi-public.oss-accelerate.aliyuncs.com",
-};
+});
 
-let current: OssSettings = { ...defaults };
-
-export function ossSettings(): Readonly<OssSettings> {
-  return current;
-}
-
-export function configureOss(settings: Partial<OssSettings>): void {
-  current = { ...current, ...settings };
-}
-
-export function resetOssSettings(): void {
-  current = { ...defaults };
-}
+export const ossSettings = oss.current;
+export const configureOss = oss.configure;
+export const resetOssSettings = oss.reset;
 
 /** The endpoint host of a bucket in a region. */
 export function bucketHost(bucket: string, region: string): string {
-  return `${bucket}.${region}.${current.domain}`;
+  return `${bucket}.${region}.${oss.current().domain}`;
 }
