@@ -6,8 +6,15 @@ export interface HttpRequest {
   /** Header names as the caller writes them; each is sent once. */
   headers?: Record<string, string>;
   body?: Uint8Array | string;
-  /** Gives up (as "no response") after this many milliseconds; none by default. */
-  timeoutMs?: number;
+  /** Every request has both: none may wait forever. */
+  timeouts: RequestTimeouts;
+}
+
+export interface RequestTimeouts {
+  /** Longest wait for the connection to open (TCP and, for https, TLS). */
+  connectTimeoutMs: number;
+  /** Longest silence once connected: no byte sent or received. */
+  idleTimeoutMs: number;
 }
 
 export interface HttpResponse {
@@ -20,6 +27,18 @@ export interface HttpResponse {
 /** Raised when no HTTP response came: no connection, a refused or dropped one, a time-out. */
 export class NoResponseError extends Error {
   override name = "NoResponseError";
+}
+
+/** Raised when a request went quiet for longer than its time-out allows. */
+export class TimeoutError extends NoResponseError {
+  override name = "TimeoutError";
+  constructor(
+    /** "connect": the connection did not open in time; "idle": nothing moved for too long. */
+    readonly phase: "connect" | "idle",
+    readonly afterMs: number,
+  ) {
+    super(phase === "connect" ? `no connection within ${afterMs} ms` : `nothing moved for ${afterMs} ms`);
+  }
 }
 
 export interface Http {

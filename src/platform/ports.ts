@@ -1,5 +1,5 @@
 import { browserConsole, browserProcessId } from "./browser/browserConsole.ts";
-import { fetchHttp } from "./browser/fetchHttp.ts";
+import { browserHttp } from "./browser/browserHttp.ts";
 import type { Clock, Scheduler } from "./clock.ts";
 import type { Console } from "./console.ts";
 import type { FileSystem } from "./fileSystem.ts";
@@ -22,7 +22,7 @@ let defaults: Ports = {
   scheduler: systemScheduler,
   console: browserConsole,
   processId: browserProcessId,
-  http: fetchHttp,
+  http: browserHttp(),
   files: unavailableFileSystem,
 };
 

@@ -3,6 +3,7 @@ import { type CmdMap, type CmdValue, CodecError } from "../base/commandCodec.ts"
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { decodeBody } from "../platform/http.ts";
 import { ports } from "../platform/ports.ts";
+import { httpTimeouts } from "./http/timeouts.ts";
 import { log } from "./log.ts";
 
 /** Reads drafts and lesson documents: plain or gzip files, or web addresses. */
@@ -74,7 +75,7 @@ function completeRecords(path: string, records: string): CmdValue[] {
 export async function getContent(source: string): Promise<string | null> {
   if (source.startsWith("http")) {
     log.debug(`will get content ${addressForLog(source)}`);
-    const reply = await ports().http.request({ method: "GET", url: source });
+    const reply = await ports().http.request({ method: "GET", url: source, timeouts: httpTimeouts() });
     if (reply.status !== 200) {
       log.warn(`fileReader@getContent: status ${reply.status} for ${addressForLog(source)}`);
       return null;

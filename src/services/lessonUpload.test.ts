@@ -10,6 +10,7 @@ import { FileNotFoundError } from "../platform/fileSystem.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import { resetSdkHttpClient, sdkHttpClient } from "./classroom/sdkClient.ts";
+import { configureTimeouts, resetTimeouts } from "./http/timeouts.ts";
 import { getToken, saveFile, saveToOss } from "./lessonUpload.ts";
 import { type StsTokenFields, StsTokenInfo } from "./stsTokenInfo.ts";
 
@@ -61,6 +62,7 @@ beforeEach(async () => {
   progress = [];
   installPorts({ clock: new FakeClock(NOW), console: out, http: store.http([classroom.ca]) });
   sdkHttpClient().prefix = `${classroom.origin}/`;
+  configureTimeouts({ connectTimeoutMs: 2000, idleTimeoutMs: 300 });
   credentialReply({ code: 0, obj: serverCredential as JsonValue });
   classroom.route("/sdk_ext/meeting/saveRecordInfo", jsonReply({ code: 0, obj: null }));
   classroom.requests.length = 0;
@@ -70,6 +72,7 @@ beforeEach(async () => {
 afterEach(async () => {
   resetPorts();
   resetSdkHttpClient();
+  resetTimeouts();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -131,6 +134,7 @@ describe("uploading a lesson folder", () => {
     ],
     ["the connection drops", 2, "", [1, "drop"], ["f0.mp3", "f1.mp3"], [50], "0,", -2],
     ["the store refuses access", 3, "", [1, { status: 403 }], ["f0.mp3", "f1.mp3"], [33], "0,", -98],
+    ["the store takes a file and never answers", 3, "", [1, "silent"], ["f0.mp3", "f1.mp3"], [33], "0,", -3],
     ["no files", 0, "", null, [], [], "", 0],
   ])("%s", async (_what, count, before, failing, puts, reported, after, code) => {
     await lesson(count, before);

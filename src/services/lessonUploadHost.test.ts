@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { type HttpsTestServer, jsonReply, startHttpsServer } from "../../test/servers/httpsServer.ts";
 import { type OssTestServer, startOssServer } from "../../test/servers/ossServer.ts";
+import { type StallingServer, startStallingServer } from "../../test/servers/stallingServer.ts";
 import { resetChannel, setHostTransport, setup } from "../host/channel.ts";
 import { HomeState } from "../host/homeState.ts";
 import type { JsonValue } from "../platform/json.ts";
@@ -12,6 +13,7 @@ import { localTransportPair } from "../platform/localTransport.ts";
 import { ChannelError, MethodChannel } from "../platform/methodChannel.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import { resetSdkHttpClient, sdkHttpClient } from "./classroom/sdkClient.ts";
+import { configureTimeouts, resetTimeouts, TIMED_OUT } from "./http/timeouts.ts";
 
 const RECORD = "5f1a2b3c4d5e6f7a8b9c0d1e";
 const QUERY = `recordId=${RECORD}`;
@@ -100,5 +102,21 @@ describe("the host's save call", () => {
   ])("answers %s with an error reply", async (_what, args) => {
     await lesson("not json");
     await expect(host.invoke("save", { path: dir, ...args })).rejects.toThrow(ChannelError);
+  });
+
+  it("answers the time-out code, rather than waiting, when the classroom server never answers", async () => {
+    const silent: StallingServer = await startStallingServer();
+    try {
+      silent.route("/sdk_ext/getUploadToken", { kind: "silent" });
+      sdkHttpClient().prefix = `${silent.origin}/`;
+      configureTimeouts({ connectTimeoutMs: 300, idleTimeoutMs: 300 });
+      await lesson(JSON.stringify({ recordId: RECORD, filesInfo: [{ path: "a.mp3" }] }));
+      expect(await host.invoke("save", { stsToken: credential, path: dir, query: QUERY })).toEqual({
+        code: TIMED_OUT,
+      });
+    } finally {
+      resetTimeouts();
+      await silent.close();
+    }
   });
 });

@@ -28,7 +28,8 @@ export interface StoredObject {
   headers: IncomingHttpHeaders;
 }
 
-export type OssFault = { status: number } | "drop";
+/** An error status, a connection cut without reply, or a request taken and never answered. */
+export type OssFault = { status: number } | "drop" | "silent";
 
 export interface OssTestServer {
   /** "https://127.0.0.1:port" */
@@ -114,6 +115,7 @@ export async function startOssServer(options: {
       if (fault) {
         faults.delete(resource);
         if (fault === "drop") req.socket.destroy();
+        else if (fault === "silent") return;
         else res.writeHead(fault.status, xml).end(errorXml("InternalError", ""));
         return;
       }

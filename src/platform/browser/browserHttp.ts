@@ -1,24 +1,79 @@
+import type { Scheduler } from "../clock.ts";
 import { type Http, type HttpRequest, type HttpResponse, NoResponseError } from "../http.ts";
+import { watchRequest } from "../requestWatch.ts";
+import { systemScheduler } from "../systemTime.ts";
 import { fetchFailureText } from "./fetchFailure.ts";
 
-/** HTTP over the page's fetch. */
-export const fetchHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
-    const timer = req.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), req.timeoutMs);
-    try {
-      const init: RequestInit = { method: req.method, headers: req.headers ?? {}, signal: abort.signal };
-      if (req.body !== undefined) init.body = req.body as BodyInit;
-      const reply = await fetch(req.url, init);
-      const headers: Record<string, string> = {};
-      reply.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
+/**
+ * HTTP in the page over XMLHttpRequest, which (unlike fetch) reports the bytes of a request body
+ * as they leave, so the idle time-out of a large upload counts from the last bytes moved. A page
+ * cannot see its connection open: the first sign of the server (upload progress or headers) may
+ * take the connect and the idle time-out together.
+ */
+export function browserHttp(scheduler: Scheduler = systemScheduler): Http {
+  return {
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest();
+        let settled = false;
+        const settle = (then: () => void) => {
+          if (settled) return;
+          settled = true;
+          watch.stop();
+          then();
+        };
+        const { connectTimeoutMs, idleTimeoutMs } = req.timeouts;
+        const watch = watchRequest(
+          req.timeouts,
+          scheduler,
+          (e) => {
+            settle(() => reject(e));
+            xhr.abort();
+          },
+          connectTimeoutMs + idleTimeoutMs,
+        );
+        const noResponse = (reason: Error) => () =>
+          settle(() =>
+            reject(new NoResponseError(fetchFailureText(req.url, reason, globalThis.location?.origin))),
+          );
+        xhr.upload.onprogress = () => watch.activity();
+        xhr.onprogress = () => watch.activity();
+        xhr.onreadystatechange = () => {
+          if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) watch.activity();
+        };
+        // The error event carries no reason: it is the network failure that fetch calls so.
+        xhr.onerror = noResponse(new TypeError("Failed to fetch"));
+        xhr.onabort = noResponse(new Error("request aborted"));
+        xhr.onload = () =>
+          settle(() =>
+            resolve({
+              status: xhr.status,
+              headers: parseHeaders(xhr.getAllResponseHeaders()),
+              body: new Uint8Array(xhr.response as ArrayBuffer),
+            }),
+          );
+        try {
+          xhr.open(req.method, req.url);
+          xhr.responseType = "arraybuffer";
+          for (const [name, value] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(name, value);
+          xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
+        } catch (e) {
+          settle(() => reject(new NoResponseError(e instanceof Error ? e.message : String(e))));
+        }
       });
-      return { status: reply.status, headers, body: new Uint8Array(await reply.arrayBuffer()) };
-    } catch (e) {
-      throw new NoResponseError(fetchFailureText(req.url, e, globalThis.location?.origin));
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-  },
-};
+    },
+  };
+}
+
+/** "name: value" lines, names in lower case; a repeated header's values joined as HTTP joins them. */
+function parseHeaders(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split("\r\n")) {
+    const colon = line.indexOf(":");
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}

@@ -7,6 +7,7 @@ import {
   type Reply,
   startHttpsServer,
 } from "../../../test/servers/httpsServer.ts";
+import { type Stall, startStallingServer } from "../../../test/servers/stallingServer.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { nodeHttp } from "../../platform/node/nodeHttp.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
@@ -15,6 +16,7 @@ import { MEETING_CONFIG_PATH, TavoxHttpClient, UPLOAD_TOKEN_PATH } from "./httpC
 import { MultiPartParam } from "./multiPartParam.ts";
 import { JsonReqInfo, ReqInfo } from "./reqInfo.ts";
 import type { RespData } from "./respData.ts";
+import { configureTimeouts, resetTimeouts, TIMED_OUT } from "./timeouts.ts";
 
 class RecordingClient extends TavoxHttpClient {
   checked: (number | null)[] = [];
@@ -92,6 +94,31 @@ describe("reading replies", () => {
     });
     const result = await service.getData<unknown>("svc", {}, true);
     expect(result.obj).toEqual({ wrapped: "grüße" });
+  });
+
+  it.each<[string, Stall]>([
+    ["accepts and never answers", { kind: "silent" }],
+    ["sends its headers, then stops", { kind: "headersThenStop" }],
+    [
+      "trickles its body slower than the idle time-out",
+      { kind: "trickle", size: 100, piece: 1, everyMs: 500 },
+    ],
+  ])("gives the time-out code when the server %s", async (_what, stall) => {
+    const stalling = await startStallingServer();
+    try {
+      stalling.route("/svc", stall);
+      configureTimeouts({ connectTimeoutMs: 300, idleTimeoutMs: 200 });
+      const slow = new RecordingClient(`${stalling.origin}/`);
+      const result = await new EchoService(slow).getData<unknown>("svc", {}, true);
+      expect(result.code).toBe(TIMED_OUT);
+      expect(slow.checked).toEqual([TIMED_OUT]);
+      expect(
+        out.lines.some((l) => /^DEBUG .*TavoxHttpClient@sendReq: nothing moved for 200 ms/.test(l)),
+      ).toBe(true);
+    } finally {
+      resetTimeouts();
+      await stalling.close();
+    }
   });
 
   it.each<[Record<string, JsonValue>, number | null]>([

@@ -1,8 +1,10 @@
+import { TimeoutError } from "../../platform/http.ts";
 import { isJsonMap } from "../../platform/json.ts";
 import { buildUrl } from "./buildUrl.ts";
-import type { HttpClient } from "./httpClient.ts";
+import type { HttpClient, Response } from "./httpClient.ts";
 import { isRequestAbleParameter, JSON_CONTENT_TYPE, type JsonReqInfo, ReqInfo } from "./reqInfo.ts";
 import { RespData } from "./respData.ts";
+import { TIMED_OUT } from "./timeouts.ts";
 
 /**
  * What every service class shares: it turns a parameter into a body, posts it on its client and
@@ -26,12 +28,14 @@ export abstract class BaseMethod {
       info = new ReqInfo(JSON_CONTENT_TYPE, toJsonText(data));
     }
     // Messages name `url`, never `target`: a filled slot may hold a session query.
-    const reply = await this.client.sendReq(target, info);
-    if (reply === null) {
-      const result = new RespData<T>({ code: -2 });
-      this.client.checkResult(result);
-      return result;
+    let reply: Response | null;
+    try {
+      reply = await this.client.sendReq(target, info);
+    } catch (e) {
+      if (e instanceof TimeoutError) return this.unanswered<T>(TIMED_OUT);
+      throw e;
     }
+    if (reply === null) return this.unanswered<T>(-2);
     if (reply.statusCode !== 200) return RespData.raw(reply);
     const isJson = reply.contentType?.toLowerCase().includes("json") ?? false;
     if (!typed && !isJson) {
@@ -48,6 +52,13 @@ export abstract class BaseMethod {
     }
     if (!isJsonMap(envelope)) throw new Error(`BaseMethod@sendReq: reply to ${url} is not a JSON object`);
     const result = RespData.fromJson<T>(envelope);
+    this.client.checkResult(result);
+    return result;
+  }
+
+  /** A call that got no reply: -2, or -3 when it timed out. */
+  private unanswered<T>(code: number): RespData<T> {
+    const result = new RespData<T>({ code });
     this.client.checkResult(result);
     return result;
   }

@@ -1,8 +1,9 @@
-import { charsetOf, decodeBody, type HttpResponse } from "../../platform/http.ts";
+import { charsetOf, decodeBody, type HttpResponse, TimeoutError } from "../../platform/http.ts";
 import { ports } from "../../platform/ports.ts";
 import { log } from "../log.ts";
 import type { ReqInfo } from "./reqInfo.ts";
 import type { RespData } from "./respData.ts";
+import { httpTimeouts } from "./timeouts.ts";
 
 /** A reply as the client hands it back: content type, status and the body decoded as text. */
 export interface Response {
@@ -20,7 +21,7 @@ export abstract class HttpClient {
     return {};
   }
 
-  /** Null when no reply came. */
+  /** Null when no reply came; a request that timed out fails with a `TimeoutError`. */
   abstract sendReq(path: string, info: ReqInfo): Promise<Response | null>;
 
   /** Sees every service result read from a reply (or the -2 of a missing one). */
@@ -43,9 +44,10 @@ export class TavoxHttpClient extends HttpClient {
     const body = encodeBody(info);
     let reply: HttpResponse;
     try {
-      reply = await ports().http.request({ method: "POST", url, headers, body });
+      reply = await ports().http.request({ method: "POST", url, headers, body, timeouts: httpTimeouts() });
     } catch (e) {
       log.debug(`TavoxHttpClient@sendReq: ${withoutQuery(e instanceof Error ? e.message : String(e), url)}`);
+      if (e instanceof TimeoutError) throw e;
       return null;
     }
     const text = decodeBody(reply);

@@ -14,7 +14,7 @@ export interface RespDataFields {
   raw?: unknown;
 }
 
-/** The result of a service call: 0 is success, -2 no reply, null a reply that was not read. */
+/** The result of a service call: 0 is success, -2 no reply, -3 timed out, null a reply that was not read. */
 export class RespData<T> {
   code: number | null;
   obj: T | null = null;

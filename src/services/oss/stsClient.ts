@@ -1,6 +1,7 @@
 import mime from "mime";
-import { decodeBody } from "../../platform/http.ts";
+import { decodeBody, TimeoutError } from "../../platform/http.ts";
 import { ports } from "../../platform/ports.ts";
+import { httpTimeouts, TIMED_OUT } from "../http/timeouts.ts";
 import { bucketHost } from "./ossConfig.ts";
 import { OSS_NO_CREDENTIAL, OSS_NO_RESPONSE, Response } from "./response.ts";
 import {
@@ -145,13 +146,19 @@ export class StsClient {
     const body = await ports().files.readBytes(args.absolute);
     let status: number;
     try {
-      const reply = await ports().http.request({ method: "PUT", url: put.url, headers: put.headers, body });
+      const reply = await ports().http.request({
+        method: "PUT",
+        url: put.url,
+        headers: put.headers,
+        body,
+        timeouts: httpTimeouts(),
+      });
       status = reply.status;
       ports().console.line(`upload to oss response: ${status} ${this.withoutSecrets(decodeBody(reply))}`);
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? "") : "";
       ports().console.line(`ERROR: catch ${String(e)} in setUpTransport: ${stack}`);
-      return new Response(OSS_NO_RESPONSE);
+      return new Response(e instanceof TimeoutError ? TIMED_OUT : OSS_NO_RESPONSE);
     }
     if (status === 200) return new Response(0, put.resource);
     if (status === 403) return new Response(OSS_NO_CREDENTIAL);
