@@ -225,6 +225,26 @@ describe("uploading a lesson folder", () => {
     expect(headers("notes-info.plist.txt")).toMatchObject({ "x-oss-object-acl": "public-read" });
   });
 
+  it("stores files listed with . or empty segments under one clean key, under an upload path with slashes around it", async () => {
+    credentialReply({ code: 0, obj: { ...serverCredential, uploadPath: "/lessons/2024/" } as JsonValue });
+    await mkdir(`${dir}media`);
+    await lesson(0, "", {
+      filesInfo: [{ path: "./f0.mp3" }, { path: "media/./f1.mp3" }, { path: "media//f2.mp3" }],
+    });
+    for (const name of ["f0.mp3", "media/f1.mp3", "media/f2.mp3"]) await writeFile(dir + name, name);
+    const result = await save();
+    expect(result).toMatchObject({
+      code: 0,
+      path: "https://lesson-bucket.oss-cn-hangzhou.aliyuncs.com/lessons/2024/",
+    });
+    expect(putFiles()).toEqual(["f0.mp3", "media/f1.mp3", "media/f2.mp3"]);
+    expect(store.requests.every((r) => r.signatureValid)).toBe(true);
+    const registration = classroom.requests.find((r) => r.url.startsWith("/sdk_ext/meeting/saveRecordInfo"));
+    expect(JSON.parse(new TextDecoder().decode(registration?.body))).toMatchObject({
+      fileLocation: "/lesson-bucket/lessons/2024",
+    });
+  });
+
   it("runs one upload of a folder at a time, so no file goes up twice", async () => {
     await lesson(3);
     const [a, b] = await Promise.all([save(), save(dir.slice(0, -1))]);

@@ -6,6 +6,7 @@ import { QueryInfo } from "./classroom/queryInfo.ts";
 import { SaveRecordRequest } from "./classroom/saveRecordRequest.ts";
 import { type LessonSummary, readLessonSummary } from "./lessonUploadSummary.ts";
 import { log } from "./log.ts";
+import { keySegments } from "./oss/objectKey.ts";
 import { bucketHost } from "./oss/ossConfig.ts";
 import { OSS_NO_CREDENTIAL, type Response } from "./oss/response.ts";
 import { StsClient } from "./oss/stsClient.ts";
@@ -119,12 +120,13 @@ export async function _saveToOss(
     return result;
   }
 
-  const base = `https://${bucketHost(credential.bucket, credential.region)}/${credential.uploadPath}/`;
+  const folder = keySegments(credential.uploadPath);
+  const base = `https://${bucketHost(credential.bucket, credential.region)}/${folder.map((s) => `${s}/`).join("")}`;
   fillLocation(result, base, summary);
   const saved = await dorvi.saveRecordInfo(
     new SaveRecordRequest(query, {
       recordId,
-      fileLocation: `/${credential.bucket}/${credential.uploadPath}`,
+      fileLocation: `/${[credential.bucket, ...folder].join("/")}`,
       cover: summary.cover,
       size: summary.size,
       duration: summary.duration,

@@ -183,6 +183,42 @@ describe("putObject against the store", () => {
     expect(store.requests).toEqual([]);
   });
 
+  it.each<[string, string, string | null]>([
+    // upload path, object name, key (null: refused)
+    ["u/2024", "a.mp3", "u/2024/a.mp3"],
+    ["u/2024", "./f.mp3", "u/2024/f.mp3"],
+    ["u/2024", "media/./f.mp3", "u/2024/media/f.mp3"],
+    ["u/2024", "a//b", "u/2024/a/b"],
+    ["/u", "a.mp3", "u/a.mp3"],
+    ["u/", "/a.mp3", "u/a.mp3"],
+    ["u/2024", "../x", null],
+    ["u/2024", "media/../../x", null],
+    ["../u", "a.mp3", null],
+    ["u/2024", "./", null],
+  ])("upload path %j and object name %j", async (uploadPath, filePath, key) => {
+    const client = StsClient.same(
+      "lesson-bucket",
+      "STS.testid",
+      "test-secret",
+      "oss-cn-hangzhou",
+      "SEC+TOKEN/1=",
+      uploadPath,
+    );
+    const args = { absolute: join(dir, "cover.jpg"), filePath, acl: "public-read" };
+    if (key === null) {
+      await expect(client.putObject(args)).rejects.toThrow(TypeError);
+      expect(store.requests).toEqual([]);
+      return;
+    }
+    const signed = await client.signPut(args, NOW, "date");
+    const resource = `/lesson-bucket/${key}`;
+    expect(signed.resource).toBe(resource);
+    expect(signed.stringToSign.endsWith(`\n${resource}`)).toBe(true);
+    expect(new URL(signed.url).pathname).toBe(`/${key}`);
+    expect(await client.putObject(args)).toEqual({ code: 0, path: resource });
+    expect(store.requests.map((r) => [r.resource, r.signatureValid])).toEqual([[resource, true]]);
+  });
+
   it("fails before any request when the file is missing", async () => {
     await expect(
       credential().putObject({ absolute: join(dir, "gone.jpg"), filePath: null, acl: "private" }),

@@ -2,6 +2,7 @@ import mime from "mime";
 import { decodeBody, TimeoutError } from "../../platform/http.ts";
 import { ports } from "../../platform/ports.ts";
 import { httpTimeouts, TIMED_OUT } from "../http/timeouts.ts";
+import { objectKey } from "./objectKey.ts";
 import { bucketHost } from "./ossConfig.ts";
 import { OSS_NO_CREDENTIAL, OSS_NO_RESPONSE, Response } from "./response.ts";
 import {
@@ -101,7 +102,7 @@ export class StsClient {
     return hmacSha1Base64(this.accessKeySecret ?? "", text);
   }
 
-  /** Builds and signs the PUT of one file at the given instant. */
+  /** Builds and signs the PUT of one file at the given instant; an object name with ".." is refused. */
   async signPut(
     { absolute, filePath = null, contentType = null, contentEncoding = null, acl }: PutObjectArgs,
     epochMs: number,
@@ -110,7 +111,7 @@ export class StsClient {
     const extension = extensionOf(absolute);
     const looked = mime.getType(extension);
     const objectName = filePath ?? (looked === null ? `${epochMs}` : `${epochMs}.${extension}`);
-    const key = `${this.uploadPath}/${objectName}`;
+    const key = objectKey(this.uploadPath ?? "", objectName);
     const resource = `/${this.bucket}/${key}`;
     const type = contentType ?? looked;
     const date = httpDate(epochMs);
