@@ -48,6 +48,8 @@ beforeAll(async () => {
     accounts: {
       "STS.server": { secret: "server-secret", token: "SERVER-TOKEN" },
       "HOST.id": { secret: "host-secret", token: "HOST-TOKEN" },
+      "STS.tok": { secret: "tok-secret", token: "tok" },
+      "LONG.key": { secret: "long-secret" },
     },
   });
   classroom = await startHttpsServer();
@@ -288,6 +290,32 @@ describe("choosing the credential", () => {
       expect(result["code"]).toBe(0);
       expect(store.requests.map((r) => r.headers.authorization?.split(":")[0])).toEqual([`OSS ${keyId}`]);
     }
+  });
+
+  it.each<[string, StsTokenFields, string | undefined]>([
+    // what, credential in the reply, security token header sent
+    ["no security token", { accessKeyId: "LONG.key", accessKeySecret: "long-secret" }, undefined],
+    ["an empty one", { accessKeyId: "LONG.key", accessKeySecret: "long-secret", stsToken: "" }, undefined],
+    [
+      "values with blanks around them",
+      {
+        accessKeyId: " STS.tok ",
+        accessKeySecret: " tok-secret\t",
+        stsToken: " tok ",
+        bucket: " lesson-bucket ",
+      },
+      "tok",
+    ],
+    ["plain values", { accessKeyId: "STS.tok", accessKeySecret: "tok-secret", stsToken: "tok" }, "tok"],
+  ])("sends and signs the credential as HTTP carries it: %s", async (_what, fields, sent) => {
+    credentialReply({ code: 0, obj: { ...serverCredential, stsToken: null, ...fields } as JsonValue });
+    await lesson(1);
+    expect((await save())["code"]).toBe(0);
+    const [put] = store.requests;
+    expect(put?.headers["x-oss-security-token"]).toBe(sent);
+    expect(put?.stringToSign.includes("x-oss-security-token")).toBe(sent !== undefined);
+    expect(put?.signatureValid).toBe(true);
+    expect(put?.resource).toBe("/lesson-bucket/lessons/2024/f0.mp3");
   });
 
   it.each<[string, JsonValue | "drop", number | null]>([

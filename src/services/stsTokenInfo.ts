@@ -37,14 +37,19 @@ export class StsTokenInfo {
     this.provider = fields.provider ?? null;
   }
 
-  /** Each key must be text or absent. */
+  /**
+   * Each key must be text or absent. Values are trimmed, as HTTP trims the header values that
+   * carry them (a token signed with its blanks would not match the one the store receives), and
+   * a value left empty counts as absent.
+   */
   static fromJson(map: JsonMap): StsTokenInfo {
     const fields: StsTokenFields = {};
     for (const key of KEYS) {
       const v = map[key];
       if (v === undefined || v === null) continue;
       if (typeof v !== "string") throw new TypeError(`StsTokenInfo@fromJson: "${key}" is not text`);
-      fields[key] = v;
+      const trimmed = v.trim();
+      if (trimmed !== "") fields[key] = trimmed;
     }
     return new StsTokenInfo(fields);
   }

@@ -1,3 +1,4 @@
+import { createHmac } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { configureOss, resetOssSettings } from "./ossConfig.ts";
 import { OssToken } from "./ossToken.ts";
@@ -16,6 +17,31 @@ describe("signFile", () => {
         "?Expires=1700000600&OSSAccessKeyId=STS.testid" +
         "&Signature=1AmgZxV5QIpQ9pIMIETE3m15BYI%3D&security-token=SEC%2BTOKEN%2F1%3D",
     );
+  });
+
+  it.each<[string | null, string | null]>([
+    // security token, the one signed and sent (null: none)
+    [null, null],
+    ["", null],
+    ["tok", "tok"],
+  ])("with the security token %j, signs and sends %j", async (securityToken, sent) => {
+    const url = new URL(
+      await signFile(
+        "/lesson-bucket/k.pdf",
+        new OssToken("STS.testid", "test-secret", securityToken, 1_700_000_600),
+      ),
+    );
+    expect(url.searchParams.get("security-token")).toBe(sent);
+    expect([...url.searchParams.keys()]).toEqual(
+      sent === null
+        ? ["Expires", "OSSAccessKeyId", "Signature"]
+        : ["Expires", "OSSAccessKeyId", "Signature", "security-token"],
+    );
+    const resource = sent === null ? "/lesson-bucket/k.pdf" : `/lesson-bucket/k.pdf?security-token=${sent}`;
+    const expected = createHmac("sha1", "test-secret")
+      .update(`GET\n\n\n1700000600\n${resource}`)
+      .digest("base64");
+    expect(url.searchParams.get("Signature")).toBe(expected);
   });
 
   it("takes the credential's region when it has one", async () => {

@@ -21,21 +21,21 @@ export async function signFile(path: string, token: OssToken): Promise<string> {
   }
   const bucket = path.slice(1, slash);
   const key = path.slice(slash + 1);
-  const securityToken = token.token ?? "";
+  // A long-lived key has no security token: then neither the signed resource nor the URL names one.
+  const securityToken = token.token === null || token.token === "" ? null : token.token;
   const text = stringToSign({
     verb: "GET",
     date: String(token.expire),
     canonicalizedHeaders: "",
-    canonicalizedResource: `${path}?security-token=${securityToken}`,
+    canonicalizedResource: securityToken === null ? path : `${path}?security-token=${securityToken}`,
   });
   const signature = await hmacSha1Base64(token.secret ?? "", text);
-  const query = [
+  const params = [
     ["Expires", String(token.expire)],
     ["OSSAccessKeyId", token.id ?? ""],
     ["Signature", signature],
-    ["security-token", securityToken],
-  ]
-    .map(([name, value]) => `${name}=${encodeURIComponent(value ?? "")}`)
-    .join("&");
+  ];
+  if (securityToken !== null) params.push(["security-token", securityToken]);
+  const query = params.map(([name, value]) => `${name}=${encodeURIComponent(value ?? "")}`).join("&");
   return `https://${getHost(bucket, token.region)}/${encodeKeyPath(key)}?${query}`;
 }

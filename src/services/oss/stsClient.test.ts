@@ -73,6 +73,15 @@ describe("signing a PUT", () => {
     expect(put.headers["content-type"]).toBe(type ?? undefined);
   });
 
+  it.each([null, ""])("sends and signs no security token for %j", async (token) => {
+    const client = StsClient.same("lesson-bucket", "LONG.key", "s", "oss-cn-hangzhou", token, "u");
+    const put = await client.signPut(cover, NOW, "date");
+    expect(put.headers).not.toHaveProperty("x-oss-security-token");
+    expect(put.stringToSign).toBe(
+      `PUT\n\nimage/jpeg\n${DATE}\nx-oss-object-acl:public-read\n/lesson-bucket/u/cover.jpg`,
+    );
+  });
+
   it("sends a bucket named usa... to the credential's region", async () => {
     const usa = StsClient.same("usa-bucket", "i", "s", "oss-cn-hangzhou", "t", "u");
     const put = await usa.signPut({ absolute: "/d/a.jpg", acl: "private" }, NOW, "date");

@@ -61,7 +61,7 @@ export class StsClient {
     readonly accessKeyId: string | null,
     readonly accessKeySecret: string | null,
     readonly region: string | null,
-    /** The security token sent with every request. */
+    /** The security token sent with every request; none is sent when it is null or empty. */
     readonly stsToken: string | null,
     /** The key prefix, without a leading or trailing "/". */
     readonly uploadPath: string | null,
@@ -116,7 +116,7 @@ export class StsClient {
     const type = contentType ?? looked;
     const date = httpDate(epochMs);
     const signedHeaders: Record<string, string> = { "x-oss-object-acl": acl };
-    if (this.stsToken !== null) signedHeaders["x-oss-security-token"] = this.stsToken;
+    if (present(this.stsToken)) signedHeaders["x-oss-security-token"] = this.stsToken;
     if (dateHeader === "x-oss-date") signedHeaders["x-oss-date"] = date;
     const text = stringToSign({
       verb: "PUT",
