@@ -51,12 +51,20 @@ export function charsetOf(contentType: string | null | undefined): string {
   return m?.[1]?.toLowerCase() ?? "utf-8";
 }
 
+/**
+ * The reply's text in the charset its content type names. Bytes that are not valid in it fail, as
+ * they do when a file is read: a reply is never read with stand-in characters.
+ */
 export function decodeBody(response: HttpResponse): string {
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charsetOf(response.headers["content-type"]));
+    decoder = new TextDecoder(charsetOf(response.headers["content-type"]), { fatal: true });
   } catch {
-    decoder = new TextDecoder("utf-8");
+    decoder = new TextDecoder("utf-8", { fatal: true });
   }
-  return decoder.decode(response.body);
+  try {
+    return decoder.decode(response.body);
+  } catch {
+    throw new TypeError(`the reply is not valid ${decoder.encoding} text`);
+  }
 }

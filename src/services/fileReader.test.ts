@@ -27,6 +27,7 @@ beforeAll(async () => {
     "/gzip": { headers: { "Content-Type": "application/octet-stream" }, body: gzipSync(strToU8(doc)) },
     "/array": { body: "[1, 2]" },
     "/broken": { body: "{" },
+    "/badText": { headers: { "Content-Type": "application/json" }, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
     "/gone": { status: 404, body: doc },
   });
 });
@@ -136,6 +137,10 @@ describe("getContent of web addresses", () => {
     expect(await getContent(`${server.origin}/gzip`)).toBe(doc);
     expect(await getContent(`${server.origin}/latin1`)).toBe('{"a":"é"}');
     expect(server.requests.at(-1)).toMatchObject({ method: "GET", url: "/latin1" });
+  });
+
+  it("fails on a reply that is not valid UTF-8, as on such a file", async () => {
+    await expect(getContent(`${server.origin}/badText`)).rejects.toThrow(/not valid utf-8/);
   });
 
   it("fetches an https address", async () => {

@@ -121,6 +121,24 @@ describe("reading replies", () => {
     }
   });
 
+  it.each<[string, string, number[], string | RegExp]>([
+    [
+      "UTF-8 with a stray byte",
+      "application/json; charset=utf-8",
+      [0xff],
+      /^TavoxHttpClient@sendReq: .*svc: the reply is not valid utf-8 text$/,
+    ],
+    ["no charset, read as UTF-8", "application/json", [0xc3, 0x28], /not valid utf-8/],
+    ["a Latin-1 reply", "application/json; charset=ISO-8859-1", [0xfc], "ü"],
+  ])("reads text strictly: %s", async (_what, contentType, bytes, expected) => {
+    const body = new Uint8Array([...new TextEncoder().encode('{"code":0,"obj":"'), ...bytes, 0x22, 0x7d]);
+    server.route("/svc", { headers: { "content-type": contentType }, body });
+    const call = service.getData<unknown>("svc", {}, true);
+    if (typeof expected === "string")
+      await expect(call).resolves.toMatchObject({ obj: { wrapped: expected } });
+    else await expect(call).rejects.toThrow(expected);
+  });
+
   it.each<[Record<string, JsonValue>, number | null]>([
     [{ code: 0, expireDelta: 60 }, 1_700_000_000_000 + 5_000 + 60_000],
     [{ code: 0, expire: 5 }, 5_000],

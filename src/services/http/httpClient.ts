@@ -50,7 +50,12 @@ export class TavoxHttpClient extends HttpClient {
       if (e instanceof TimeoutError) throw e;
       return null;
     }
-    const text = decodeBody(reply);
+    let text: string;
+    try {
+      text = decodeBody(reply);
+    } catch (e) {
+      throw new TypeError(`TavoxHttpClient@sendReq: ${withoutQuery(url, url)}: ${(e as Error).message}`);
+    }
     log.debug(`Response body: ${printableBody(path, text)}`);
     return { contentType: reply.headers["content-type"] ?? null, statusCode: reply.status, body: text };
   }

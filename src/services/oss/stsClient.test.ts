@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { type OssTestServer, startOssServer } from "../../../test/servers/ossServer.ts";
+import { startStaticHttp } from "../../../test/servers/staticHttp.ts";
 import { FileNotFoundError } from "../../platform/fileSystem.ts";
+import { nodeHttp } from "../../platform/node/nodeHttp.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { StsClient } from "./stsClient.ts";
 
@@ -179,6 +181,25 @@ describe("putObject against the store", () => {
     store.failNext("/lesson-bucket/u/2024/cover.jpg", fault);
     expect((await put()).code).toBe(code);
     if (fault === "drop") expect(out.lines[0]).toMatch(/^ERROR: catch .* in setUpTransport: /);
+  });
+
+  it("fails with an error on a reply that is not valid UTF-8", async () => {
+    const garbled = await startStaticHttp({
+      "/": {
+        status: 403,
+        headers: { "content-type": "application/xml" },
+        body: new Uint8Array([0x3c, 0xff, 0x3e]),
+      },
+    });
+    try {
+      const http = nodeHttp();
+      installPorts({ http: { request: (req) => http.request({ ...req, url: `${garbled.origin}/` }) } });
+      await expect(put()).rejects.toThrow(
+        "StsClient@putObject: /lesson-bucket/u/2024/cover.jpg: the reply is not valid utf-8 text",
+      );
+    } finally {
+      await garbled.close();
+    }
   });
 
   it.each([

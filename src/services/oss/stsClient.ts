@@ -1,5 +1,5 @@
 import mime from "mime";
-import { decodeBody, TimeoutError } from "../../platform/http.ts";
+import { decodeBody, type HttpResponse, TimeoutError } from "../../platform/http.ts";
 import { ports } from "../../platform/ports.ts";
 import { httpTimeouts, TIMED_OUT } from "../http/timeouts.ts";
 import { objectKey } from "./objectKey.ts";
@@ -145,22 +145,28 @@ export class StsClient {
       dateHeaderOfRuntime(),
     );
     const body = await ports().files.readBytes(args.absolute);
-    let status: number;
+    let reply: HttpResponse;
     try {
-      const reply = await ports().http.request({
+      reply = await ports().http.request({
         method: "PUT",
         url: put.url,
         headers: put.headers,
         body,
         timeouts: httpTimeouts(),
       });
-      status = reply.status;
-      ports().console.line(`upload to oss response: ${status} ${this.withoutSecrets(decodeBody(reply))}`);
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? "") : "";
       ports().console.line(`ERROR: catch ${String(e)} in setUpTransport: ${stack}`);
       return new Response(e instanceof TimeoutError ? TIMED_OUT : OSS_NO_RESPONSE);
     }
+    const status = reply.status;
+    let text: string;
+    try {
+      text = decodeBody(reply);
+    } catch (e) {
+      throw new TypeError(`StsClient@putObject: ${put.resource}: ${(e as Error).message}`);
+    }
+    ports().console.line(`upload to oss response: ${status} ${this.withoutSecrets(text)}`);
     if (status === 200) return new Response(0, put.resource);
     if (status === 403) return new Response(OSS_NO_CREDENTIAL);
     return new Response(-status);
