@@ -1,4 +1,3 @@
-import type { Scheduler } from "../clock.ts";
 import { type Http, type HttpRequest, type HttpResponse, NoResponseError } from "../http.ts";
 import { watchRequest } from "../requestWatch.ts";
 import { systemScheduler } from "../systemTime.ts";
@@ -10,7 +9,7 @@ import { fetchFailureText } from "./fetchFailure.ts";
  * cannot see its connection open: the first sign of the server (upload progress or headers) may
  * take the connect and the idle time-out together.
  */
-export function browserHttp(scheduler: Scheduler = systemScheduler): Http {
+export function browserHttp(): Http {
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
@@ -25,7 +24,7 @@ export function browserHttp(scheduler: Scheduler = systemScheduler): Http {
         const { connectTimeoutMs, idleTimeoutMs } = req.timeouts;
         const watch = watchRequest(
           req.timeouts,
-          scheduler,
+          systemScheduler,
           (e) => {
             settle(() => reject(e));
             xhr.abort();
@@ -36,7 +35,7 @@ export function browserHttp(scheduler: Scheduler = systemScheduler): Http {
           settle(() =>
             reject(new NoResponseError(fetchFailureText(req.url, reason, globalThis.location?.origin))),
           );
-        xhr.upload.onprogress = () => watch.activity();
+        if (preflightedAnyway(req)) xhr.upload.onprogress = () => watch.activity();
         xhr.onprogress = () => watch.activity();
         xhr.onreadystatechange = () => {
           if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) watch.activity();
@@ -63,6 +62,24 @@ export function browserHttp(scheduler: Scheduler = systemScheduler): Http {
       });
     },
   };
+}
+
+/**
+ * Whether a cross-origin request is preflighted whatever we do: watching its upload progress
+ * preflights it too, and a server that takes simple requests need not answer a preflight. So
+ * object PUTs (with the store's own headers) and JSON posts are watched as their bytes leave;
+ * form and multipart posts, which are simple requests, only from their reply.
+ */
+function preflightedAnyway(req: HttpRequest): boolean {
+  if (req.method === "PUT") return true;
+  return Object.entries(req.headers ?? {}).some(([name, value]) => {
+    const header = name.toLowerCase();
+    if (header === "content-type")
+      return !/^\s*(application\/x-www-form-urlencoded|multipart\/form-data|text\/plain)\s*(;|$)/i.test(
+        value,
+      );
+    return !["accept", "accept-language", "content-language"].includes(header);
+  });
 }
 
 /** "name: value" lines, names in lower case; a repeated header's values joined as HTTP joins them. */

@@ -1,6 +1,5 @@
 import { type ClientRequest, request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import type { Scheduler } from "../clock.ts";
 import { type Http, type HttpRequest, type HttpResponse, NoResponseError } from "../http.ts";
 import { type RequestWatch, watchRequest } from "../requestWatch.ts";
 import { systemScheduler } from "../systemTime.ts";
@@ -8,8 +7,6 @@ import { systemScheduler } from "../systemTime.ts";
 export interface NodeHttpOptions {
   /** Extra trusted certificate authorities (PEM), e.g. a test server's own. */
   ca?: string | Buffer | (string | Buffer)[];
-  /** Runs the time-outs; the runtime's timers by default. */
-  scheduler?: Scheduler;
 }
 
 /** Bodies go out in pieces of this size, so the idle time-out sees each piece leave. */
@@ -17,7 +14,6 @@ const BODY_PIECE = 64 * 1024;
 
 /** HTTP over Node's own client, which (unlike Node's fetch) can trust a given certificate authority. */
 export function nodeHttp(options: NodeHttpOptions = {}): Http {
-  const scheduler = options.scheduler ?? systemScheduler;
   return {
     request(req: HttpRequest): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
@@ -35,7 +31,7 @@ export function nodeHttp(options: NodeHttpOptions = {}): Http {
         if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === "content-length")) {
           headers["Content-Length"] = body.byteLength;
         }
-        const watch = watchRequest(req.timeouts, scheduler, (e) => {
+        const watch = watchRequest(req.timeouts, systemScheduler, (e) => {
           fail(e);
           call.destroy();
         });

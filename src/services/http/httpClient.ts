@@ -24,7 +24,7 @@ export abstract class HttpClient {
   /** Null when no reply came; a request that timed out fails with a `TimeoutError`. */
   abstract sendReq(path: string, info: ReqInfo): Promise<Response | null>;
 
-  /** Sees every service result read from a reply (or the -2 of a missing one). */
+  /** Sees every service result read from a reply (or the -2 or -3 of a missing one). */
   checkResult(_result: RespData<unknown>): void {}
 
   close(): void {}

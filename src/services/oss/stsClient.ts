@@ -63,7 +63,7 @@ export class StsClient {
     readonly region: string | null,
     /** The security token sent with every request; none is sent when it is null or empty. */
     readonly stsToken: string | null,
-    /** The key prefix, without a leading or trailing "/". */
+    /** The key prefix; "/" around it or doubled inside it is dropped from the key. */
     readonly uploadPath: string | null,
   ) {}
 
