@@ -73,4 +73,15 @@ describe("node HTTP time-outs", () => {
     expect(error).toBeInstanceOf(NoResponseError);
     expect(error).not.toBeInstanceOf(TimeoutError);
   });
+
+  it("fails a header that HTTP cannot carry as no response, and leaves no timer behind", async () => {
+    const bad = http.request({
+      method: "GET",
+      url: `${server.origin}/silent`,
+      headers: { "x-oss-security-token": "tok\nen" },
+      timeouts: { connectTimeoutMs: 20, idleTimeoutMs: 20 },
+    });
+    await expect(bad).rejects.toBeInstanceOf(NoResponseError);
+    await new Promise((r) => setTimeout(r, 60));
+  });
 });

@@ -44,38 +44,45 @@ export function nodeHttp(options: NodeHttpOptions = {}): Http {
         };
         const fail = (e: Error) =>
           settle(() => reject(e instanceof NoResponseError ? e : new NoResponseError(e.message)));
-        const call = send(
-          url,
-          { method: req.method, headers, ...(secure && options.ca ? { ca: options.ca } : {}) },
-          (reply) => {
-            watch.activity();
-            const chunks: Buffer[] = [];
-            reply.on("data", (c: Buffer) => {
+        let call: ClientRequest;
+        try {
+          call = send(
+            url,
+            { method: req.method, headers, ...(secure && options.ca ? { ca: options.ca } : {}) },
+            (reply) => {
               watch.activity();
-              chunks.push(c);
-            });
-            reply.on("error", fail);
-            reply.on("aborted", () => fail(new NoResponseError("response aborted")));
-            reply.on("end", () => {
-              if (!reply.complete) {
-                fail(new NoResponseError("response cut off"));
-                return;
-              }
-              const out: Record<string, string> = {};
-              for (const [name, value] of Object.entries(reply.headers)) {
-                if (value !== undefined)
-                  out[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : value;
-              }
-              settle(() =>
-                resolve({
-                  status: reply.statusCode ?? 0,
-                  headers: out,
-                  body: new Uint8Array(Buffer.concat(chunks)),
-                }),
-              );
-            });
-          },
-        );
+              const chunks: Buffer[] = [];
+              reply.on("data", (c: Buffer) => {
+                watch.activity();
+                chunks.push(c);
+              });
+              reply.on("error", fail);
+              reply.on("aborted", () => fail(new NoResponseError("response aborted")));
+              reply.on("end", () => {
+                if (!reply.complete) {
+                  fail(new NoResponseError("response cut off"));
+                  return;
+                }
+                const out: Record<string, string> = {};
+                for (const [name, value] of Object.entries(reply.headers)) {
+                  if (value !== undefined)
+                    out[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : value;
+                }
+                settle(() =>
+                  resolve({
+                    status: reply.statusCode ?? 0,
+                    headers: out,
+                    body: new Uint8Array(Buffer.concat(chunks)),
+                  }),
+                );
+              });
+            },
+          );
+        } catch (e) {
+          // A header value that HTTP cannot carry: the request never leaves.
+          fail(e as Error);
+          return;
+        }
         call.on("error", fail);
         call.on("socket", (socket) => {
           // A kept-alive socket is open already; a new one counts as open once TLS is done.

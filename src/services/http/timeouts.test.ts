@@ -15,9 +15,12 @@ describe("request time-outs", () => {
     expect([DEFAULT_CONNECT_TIMEOUT_MS, DEFAULT_IDLE_TIMEOUT_MS]).toEqual([10_000, 30_000]);
   });
 
-  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])("refuses %d and keeps what was set", (ms) => {
-    configureTimeouts({ idleTimeoutMs: 5_000 });
-    expect(() => configureTimeouts({ connectTimeoutMs: ms })).toThrow(RangeError);
-    expect(httpTimeouts()).toEqual({ connectTimeoutMs: 10_000, idleTimeoutMs: 5_000 });
-  });
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])(
+    "refuses %d and keeps what was set",
+    (ms) => {
+      configureTimeouts({ idleTimeoutMs: 5_000 });
+      expect(() => configureTimeouts({ connectTimeoutMs: ms })).toThrow(RangeError);
+      expect(httpTimeouts()).toEqual({ connectTimeoutMs: 10_000, idleTimeoutMs: 5_000 });
+    },
+  );
 });

@@ -12,12 +12,17 @@ export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 /** The result code of a request that timed out: the server went silent, or never let us in. */
 export const TIMED_OUT = -3;
 
+/** Timers of longer delays fire at once in browsers and Node. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 const timeouts = settingsGroup<RequestTimeouts>(
   { connectTimeoutMs: DEFAULT_CONNECT_TIMEOUT_MS, idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS },
   (next) => {
     for (const [name, ms] of Object.entries(next)) {
-      if (!Number.isFinite(ms) || ms <= 0)
-        throw new RangeError(`configureTimeouts: ${name} ${ms} is not a positive time`);
+      if (!(ms > 0 && ms <= LONGEST_TIMER_MS))
+        throw new RangeError(
+          `configureTimeouts: ${name} ${ms} is not above 0 and at most ${LONGEST_TIMER_MS} ms`,
+        );
     }
   },
 );
