@@ -64,7 +64,6 @@ beforeEach(async () => {
   progress = [];
   installPorts({ clock: new FakeClock(NOW), console: out, http: store.http([classroom.ca]) });
   sdkHttpClient().prefix = `${classroom.origin}/`;
-  configureTimeouts({ connectTimeoutMs: 2000, idleTimeoutMs: 300 });
   credentialReply({ code: 0, obj: serverCredential as JsonValue });
   classroom.route("/sdk_ext/meeting/saveRecordInfo", jsonReply({ code: 0, obj: null }));
   classroom.requests.length = 0;
@@ -141,6 +140,7 @@ describe("uploading a lesson folder", () => {
   ])("%s", async (_what, count, before, failing, puts, reported, after, code) => {
     await lesson(count, before);
     if (failing) store.failNext(`/lesson-bucket/lessons/2024/f${failing[0]}.mp3`, failing[1]);
+    if (failing?.[1] === "silent") configureTimeouts({ idleTimeoutMs: 300 });
     const result = await save();
     expect(putFiles()).toEqual(puts);
     expect(store.requests.every((r) => r.signatureValid)).toBe(true);
