@@ -1,13 +1,9 @@
+import { exhaustive } from "../base/exhaustive.ts";
 import { ChangeNotifier } from "../base/notifier.ts";
 import { type BackgroundCmd, CreateLayerCmd, type ZIndexCmd } from "../commands/boardCmds.ts";
+import type { ShapeCmd } from "../commands/command.ts";
 import type { DeleteCmd, ImageCmd, OffsetCmd, SizeCmd, TextCmd } from "../commands/elements.ts";
-import type {
-  TeachingTool,
-  ToolEllipseCmd,
-  ToolLineCmd,
-  ToolRectCmd,
-  ToolTriangleCmd,
-} from "../commands/teachingTool.ts";
+import type { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { log } from "../services/log.ts";
@@ -222,18 +218,18 @@ export class Section extends ChangeNotifier {
   }
 
   /** The shape element of a shape command, chosen by its exact class (a triangle is no line). */
-  createToolElement(cmd: TeachingTool): TavoxPath | null {
+  createToolElement(cmd: ShapeCmd): TavoxPath {
     switch (cmd.kind) {
       case "ToolLineCmd":
-        return this.createToolLineElement(cmd as ToolLineCmd);
+        return this.createToolLineElement(cmd);
       case "ToolRectCmd":
-        return this.createToolRectElement(cmd as ToolRectCmd);
+        return this.createToolRectElement(cmd);
       case "ToolTriangleCmd":
-        return this.createToolTriangleElement(cmd as ToolTriangleCmd);
+        return this.createToolTriangleElement(cmd);
       case "ToolEllipseCmd":
-        return this.createToolEllipseElement(cmd as ToolEllipseCmd);
+        return this.createToolEllipseElement(cmd);
       default:
-        return null;
+        return exhaustive(cmd);
     }
   }
 

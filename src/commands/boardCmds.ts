@@ -37,6 +37,9 @@ export interface CreateLayerInit {
  * absent by the producer: the local recorder fills them in, in a live class the server does.
  */
 export class CreateLayerCmd extends CmdInfo<"CreateLayerCmd"> {
+  static override readonly cmdType = 34;
+  static override readonly kind = "CreateLayerCmd";
+
   static override readonly layout: Layout<CreateLayerCmd> = [
     cl.item("layerType", truncInt),
     cl.item("layerId", truncInt),
@@ -56,7 +59,7 @@ export class CreateLayerCmd extends CmdInfo<"CreateLayerCmd"> {
   value1: CmdValue | undefined;
 
   constructor(layerType?: number, init: CreateLayerInit = {}) {
-    super(34, { layer: 0, page: 0, time: init.time });
+    super(CreateLayerCmd.cmdType, { layer: 0, page: 0, time: init.time });
     this.layerType = layerType;
     this.layerId = init.layerId;
     this.zIndex = init.zIndex;
@@ -65,49 +68,41 @@ export class CreateLayerCmd extends CmdInfo<"CreateLayerCmd"> {
     this.size = init.size;
     this.value1 = init.value1;
   }
-
-  override get kind(): "CreateLayerCmd" {
-    return "CreateLayerCmd";
-  }
 }
 
 const zi = slots<ZIndexCmd>();
 
 /** Restacks a layer (layer 0, page 0). */
 export class ZIndexCmd extends CmdInfo<"ZIndexCmd"> {
+  static override readonly cmdType = 50;
+  static override readonly kind = "ZIndexCmd";
+
   static override readonly layout: Layout<ZIndexCmd> = [zi.item("layerId", int), zi.item("zIndex", int)];
 
   layerId: number | undefined;
   zIndex: number | undefined;
 
   constructor(layerId?: number, zIndex?: number) {
-    super(50, { layer: 0, page: 0 });
+    super(ZIndexCmd.cmdType, { layer: 0, page: 0 });
     this.layerId = layerId;
     this.zIndex = zIndex;
-  }
-
-  override get kind(): "ZIndexCmd" {
-    return "ZIndexCmd";
   }
 }
 
 /** Clears a whiteboard page. */
 export class ClearCmd extends CmdInfo<"ClearCmd"> {
-  constructor(layer?: number, page?: number) {
-    super(7, { layer, page });
-  }
+  static override readonly cmdType = 7;
+  static override readonly kind = "ClearCmd";
 
-  override get kind(): "ClearCmd" {
-    return "ClearCmd";
+  constructor(layer?: number, page?: number) {
+    super(ClearCmd.cmdType, { layer, page });
   }
 }
 
 const pg = slots<PageCmdBase>();
 
 /** A page number for a layer's page 0. */
-export abstract class PageCmdBase<
-  K extends "ShowPageCmd" | "SyncPageCmd" = "ShowPageCmd" | "SyncPageCmd",
-> extends CmdInfo<K> {
+export abstract class PageCmdBase<K extends string = string> extends CmdInfo<K> {
   static override readonly layout: Layout<PageCmdBase> = [pg.item("pageNo", int)];
 
   pageNo: number | undefined;
@@ -120,54 +115,50 @@ export abstract class PageCmdBase<
 
 /** Shows a page of a layer. */
 export class ShowPageCmd extends PageCmdBase<"ShowPageCmd"> {
-  constructor(layer?: number, pageNo?: number) {
-    super(36, layer, pageNo);
-  }
+  static override readonly cmdType = 36;
+  static override readonly kind = "ShowPageCmd";
 
-  override get kind(): "ShowPageCmd" {
-    return "ShowPageCmd";
+  constructor(layer?: number, pageNo?: number) {
+    super(ShowPageCmd.cmdType, layer, pageNo);
   }
 }
 
 /** Makes everyone follow a small-board page; page number 0 ends following. */
 export class SyncPageCmd extends PageCmdBase<"SyncPageCmd"> {
-  constructor(layer?: number, pageNo?: number) {
-    super(35, layer, pageNo);
-  }
+  static override readonly cmdType = 35;
+  static override readonly kind = "SyncPageCmd";
 
-  override get kind(): "SyncPageCmd" {
-    return "SyncPageCmd";
+  constructor(layer?: number, pageNo?: number) {
+    super(SyncPageCmd.cmdType, layer, pageNo);
   }
 }
 
 /** Received only; no page acts on it. */
 export class SwitchPage extends CmdInfo<"SwitchPage"> {
+  static override readonly cmdType = 9;
+  static override readonly kind = "SwitchPage";
+
   static override readonly layout: Layout<SwitchPage> = [slots<SwitchPage>().item("pageNo", truncInt)];
 
   pageNo: number | undefined;
 
   constructor() {
-    super(9);
-  }
-
-  override get kind(): "SwitchPage" {
-    return "SwitchPage";
+    super(SwitchPage.cmdType);
   }
 }
 
 /** The vertical scroll offset of a page, in board pixels. */
 export class ScrollPos extends CmdInfo<"ScrollPos"> {
+  static override readonly cmdType = 6;
+  static override readonly kind = "ScrollPos";
+
   static override readonly layout: Layout<ScrollPos> = [slots<ScrollPos>().item("pos", coord)];
 
   pos: number | undefined;
 
   constructor(pos?: number, layer?: number, page?: number) {
-    super(6, { layer, page });
+    super(ScrollPos.cmdType, { layer, page });
     this.pos = pos;
-  }
-
-  override get kind(): "ScrollPos" {
-    return "ScrollPos";
   }
 }
 
@@ -177,14 +168,13 @@ export class ScrollPos extends CmdInfo<"ScrollPos"> {
  * The system never writes a key frame: its list ends after the type code.
  */
 export class KeyFrame extends CmdInfo<"KeyFrame"> {
+  static override readonly cmdType = 20;
+  static override readonly kind = "KeyFrame";
+
   cmds: Command[] = [];
 
   constructor() {
-    super(20);
-  }
-
-  override get kind(): "KeyFrame" {
-    return "KeyFrame";
+    super(KeyFrame.cmdType);
   }
 
   protected override parsed(list: readonly CmdValue[], context?: ParseContext): void {
@@ -231,6 +221,9 @@ const anyBackground = (cmd: BackgroundCmd): boolean => !cmd.isRequest;
  * it is a request for the current background (its list stops after the type code).
  */
 export class BackgroundCmd extends CmdInfo<"BackgroundCmd"> {
+  static override readonly cmdType = 22;
+  static override readonly kind = "BackgroundCmd";
+
   static override readonly layout: Layout<BackgroundCmd> = [
     bg.group([bg.item("bgType", int), bg.item("bgAddr", text)], "first", anyBackground),
     bg.group([bg.item("borderType", int), bg.item("borderAddr", text)], "first", anyBackground),
@@ -246,11 +239,7 @@ export class BackgroundCmd extends CmdInfo<"BackgroundCmd"> {
   colorPair: ColorPair | undefined;
 
   constructor(at: HeaderFields = {}) {
-    super(22, at);
-  }
-
-  override get kind(): "BackgroundCmd" {
-    return "BackgroundCmd";
+    super(BackgroundCmd.cmdType, at);
   }
 
   static fromTheme(theme: BackgroundTheme): BackgroundCmd {
@@ -293,14 +282,13 @@ export class BackgroundCmd extends CmdInfo<"BackgroundCmd"> {
 
 /** Pads a layer's page list; made from the live control message [33, layer, count], never written. */
 export class PageCountCmd extends CmdInfo<"PageCountCmd"> {
+  static override readonly cmdType = -1;
+  static override readonly kind = "PageCountCmd";
+
   count: number | undefined;
 
   constructor(layer?: number, count?: number) {
-    super(-1, { layer, page: 0 });
+    super(PageCountCmd.cmdType, { layer, page: 0 });
     this.count = count;
-  }
-
-  override get kind(): "PageCountCmd" {
-    return "PageCountCmd";
   }
 }

@@ -3,55 +3,6 @@ import type { Command } from "./command.ts";
 import { bool, int, ListFormatError, readItem, truncInt } from "./listItems.ts";
 import { type Entry, type Layout, readLayout, slots, writeLayout } from "./listLayout.ts";
 
-/** The exact class of a command. Handlers dispatch on it: a subclass is never taken for its base. */
-export type CmdKind =
-  | "CmdInfo"
-  | IdKind
-  | "CreateLayerCmd"
-  | "ZIndexCmd"
-  | "ClearCmd"
-  | "ShowPageCmd"
-  | "SyncPageCmd"
-  | "SwitchPage"
-  | "ScrollPos"
-  | "KeyFrame"
-  | "BackgroundCmd"
-  | "PageCountCmd"
-  | "MediaCmd"
-  | "PlayAVCmd"
-  | "ShowVideoStream"
-  | "H5ClearAction"
-  | "H5Action";
-
-/** Kinds of the commands that carry an element, stroke or layer id. */
-const ID_KIND_LIST = [
-  "RubeCmd",
-  "LineCmd",
-  "FocusLineCmd",
-  "ImageCmd",
-  "UpdateImageCmd",
-  "VideoCmd",
-  "TextCmd",
-  "ActiveCmd",
-  "InactiveCmd",
-  "DeleteCmd",
-  "RotateCmd",
-  "SizeCmd",
-  "OffsetCmd",
-  "ToolRectCmd",
-  "ToolEllipseCmd",
-  "ToolLineCmd",
-  "ToolTriangleCmd",
-  "InsertPPT",
-  "NoticePPT",
-  "PPTAction",
-  "H5Open",
-] as const;
-
-export type IdKind = (typeof ID_KIND_LIST)[number];
-
-const ID_KINDS: ReadonlySet<string> = new Set<IdKind>(ID_KIND_LIST);
-
 export interface HeaderFields {
   layer?: number | undefined;
   page?: number | undefined;
@@ -63,8 +14,12 @@ export interface HeaderFields {
  * Its list form is [time, cmdType, members...]; the converters put a header in item [0].
  * `layer`, `page`, `time` and `userId` are filled from the header, so any of them may be unset.
  */
-export class CmdInfo<K extends CmdKind = CmdKind> {
+export class CmdInfo<K extends string = string> {
   static readonly layout: Layout<CmdInfo> = [];
+  /** The type code of a concrete class; a bare command takes its own from its list. */
+  static readonly cmdType: number = 0;
+  /** The exact class of the command; every concrete class declares its own. */
+  static readonly kind: string = "CmdInfo";
 
   // Members are assigned in the constructor, not declared with initialisers: every command class
   // runs this base, and field definitions shared by that many classes take V8's slow path.
@@ -84,7 +39,7 @@ export class CmdInfo<K extends CmdKind = CmdKind> {
   }
 
   get kind(): K {
-    return "CmdInfo" as K;
+    return (this.constructor as typeof CmdInfo).kind as K;
   }
 
   /** A new list the caller owns: [time, cmdType, members...]. */
@@ -132,11 +87,11 @@ function layoutOf<C extends CmdInfo>(cmd: C): Layout<C> {
 }
 
 export function isIdCmd(cmd: CmdInfo): cmd is IDCmd {
-  return ID_KINDS.has(cmd.kind);
+  return cmd instanceof IDCmd;
 }
 
 /** A command about one element, stroke or layer, named by `id`. */
-export abstract class IDCmd<K extends IdKind = IdKind> extends CmdInfo<K> {
+export abstract class IDCmd<K extends string = string> extends CmdInfo<K> {
   static override readonly layout: Layout<IDCmd> = [slots<IDCmd>().item("id", truncInt)];
 
   // Assigned in the constructor for the same reason as the base's members.
@@ -173,17 +128,8 @@ export interface PopAbleElement {
   isActive: boolean;
 }
 
-const POP_ABLE_KINDS: ReadonlySet<string> = new Set<CmdKind>([
-  "ImageCmd",
-  "TextCmd",
-  "ToolRectCmd",
-  "ToolEllipseCmd",
-  "ToolLineCmd",
-  "ToolTriangleCmd",
-]);
-
 export function isPopAble(cmd: CmdInfo): cmd is IDCmd & PopAbleElement {
-  return POP_ABLE_KINDS.has(cmd.kind);
+  return typeof (cmd as Partial<PopAbleElement>).selfActive === "boolean";
 }
 
 /** The optional selection item: written as `true` only while selected, read into `isActive`. */

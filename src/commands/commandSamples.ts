@@ -10,9 +10,9 @@ import {
   SyncPageCmd,
   ZIndexCmd,
 } from "./boardCmds.ts";
-import { CmdInfo, type CmdKind } from "./cmdInfo.ts";
+import { CmdInfo } from "./cmdInfo.ts";
 import { getColorByInt } from "./colorCache.ts";
-import type { Command } from "./command.ts";
+import type { COMMAND_CLASSES, CommandDeclaration, CommandOf } from "./command.ts";
 import {
   ActiveCmd,
   DeleteCmd,
@@ -31,6 +31,11 @@ import { InsertPPT, NoticePPT, PPTAction } from "./pptCmds.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "./strokes.ts";
 import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./teachingTool.ts";
 
+/** Samples of every class of a command list, by kind: the list's type demands one entry each. */
+export type SampleTable<L extends readonly CommandDeclaration[]> = {
+  readonly [C in CommandOf<L> as C["kind"]]: readonly (() => C)[];
+};
+
 /**
  * Representative members of every command class, for tests that go over the whole registry: the
  * fullest list form of each class and its shorter forms. Values are already cut to two decimals,
@@ -38,7 +43,7 @@ import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./tea
  * members that a parse derives (a laser focus, an image's rotation) are set as a parse sets them.
  * Key frames and page counts are never written, so they have no list to read back.
  */
-export const commandSamples: { readonly [K in CmdKind]: readonly (() => Command)[] } = {
+export const commandSamples: SampleTable<typeof COMMAND_CLASSES> = {
   CmdInfo: [() => new CmdInfo<"CmdInfo">(77)],
   RubeCmd: [() => stroke(new RubeCmd(15), 1, [1, 2.5, 3.25, 4]), () => stroke(new RubeCmd(), 0, [])],
   LineCmd: [

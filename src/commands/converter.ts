@@ -4,7 +4,7 @@ import { errorMessage, log } from "../services/log.ts";
 import { CmdInfo, type ParseContext } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
 import { ListFormatError } from "./listItems.ts";
-import { commandClasses } from "./registry.ts";
+import { type CommandRegistry, commandClasses } from "./registry.ts";
 
 /** Key frames hold whole layers; one inside another is already more than any peer sends. */
 const MAX_KEY_FRAME_NESTING = 4;
@@ -17,6 +17,8 @@ const MAX_KEY_FRAME_NESTING = 4;
  */
 export abstract class BaseConverter implements ParseContext {
   private keyFrameNesting = 0;
+  /** The class of each type code; the registry of the command list unless a carrier brings its own. */
+  protected readonly classes: CommandRegistry = commandClasses;
 
   /** Reads item [0] of the list into the command; throws when it is not of this carrier's form. */
   abstract parseCmd0(list: readonly CmdValue[], cmd: CmdInfo, offset: number): void;
@@ -31,7 +33,7 @@ export abstract class BaseConverter implements ParseContext {
       if (typeof type !== "number" || !Number.isInteger(type)) {
         throw new ListFormatError("item [1]: the type code must be an integer");
       }
-      const cls = commandClasses.get(type);
+      const cls = this.classes.get(type);
       let cmd: Command;
       if (cls) {
         cmd = cls.parse(list, this);

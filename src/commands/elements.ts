@@ -23,10 +23,8 @@ import {
 } from "./listItems.ts";
 import { type Entry, type Layout, slots } from "./listLayout.ts";
 
-type ElementKind = "ImageCmd" | "UpdateImageCmd" | "VideoCmd";
-
 /** A command about an image or video with a source `url`: a file name or an address. */
-export abstract class ElementCmd<K extends ElementKind = ElementKind> extends IDCmd<K> {
+export abstract class ElementCmd<K extends string = string> extends IDCmd<K> {
   static override readonly layout: Layout<ElementCmd> = [
     ...IDCmd.layout,
     slots<ElementCmd>().item("url", textOrNothing),
@@ -39,6 +37,9 @@ const img = slots<ImageCmd>();
 
 /** Places an image; an offset whose y is -1 asks the recorder to put it below the page's content. */
 export class ImageCmd extends ElementCmd<"ImageCmd"> implements PopAbleElement {
+  static override readonly cmdType = 1;
+  static override readonly kind = "ImageCmd";
+
   static override readonly layout: Layout<ImageCmd> = [
     ...ElementCmd.layout,
     img.item("offset", point),
@@ -55,15 +56,11 @@ export class ImageCmd extends ElementCmd<"ImageCmd"> implements PopAbleElement {
   rotate: number | undefined;
 
   constructor(url?: string, id = 0, layer?: number, offset?: Point, page?: number, size?: Size) {
-    super(1, { layer, page });
+    super(ImageCmd.cmdType, { layer, page });
     this.url = url;
     this.id = id;
     this.offset = offset;
     this.size = size;
-  }
-
-  override get kind(): "ImageCmd" {
-    return "ImageCmd";
   }
 
   protected override parsed(list: readonly CmdValue[]): void {
@@ -77,14 +74,13 @@ export class ImageCmd extends ElementCmd<"ImageCmd"> implements PopAbleElement {
 
 /** Gives an existing image a new source (its stored copy or its uploaded address). */
 export class UpdateImageCmd extends ElementCmd<"UpdateImageCmd"> {
+  static override readonly cmdType = 2;
+  static override readonly kind = "UpdateImageCmd";
+
   constructor(url?: string, id = 0, layer?: number, page?: number) {
-    super(2, { layer, page });
+    super(UpdateImageCmd.cmdType, { layer, page });
     this.url = url;
     this.id = id;
-  }
-
-  override get kind(): "UpdateImageCmd" {
-    return "UpdateImageCmd";
   }
 }
 
@@ -92,6 +88,9 @@ const vid = slots<VideoCmd>();
 
 /** Received only; no page acts on it. Its item [6] repeats the time. */
 export class VideoCmd extends ElementCmd<"VideoCmd"> {
+  static override readonly cmdType = 24;
+  static override readonly kind = "VideoCmd";
+
   static override readonly layout: Layout<VideoCmd> = [
     ...ElementCmd.layout,
     vid.item("offset", point),
@@ -103,11 +102,7 @@ export class VideoCmd extends ElementCmd<"VideoCmd"> {
   size: Size | undefined;
 
   constructor() {
-    super(24);
-  }
-
-  override get kind(): "VideoCmd" {
-    return "VideoCmd";
+    super(VideoCmd.cmdType);
   }
 }
 
@@ -128,7 +123,7 @@ const fontSizeBox: Entry<TextCmd> = {
 };
 
 /** A text element's content and style. */
-export abstract class NTextCmd<K extends "TextCmd" = "TextCmd"> extends IDCmd<K> implements PopAbleElement {
+export abstract class NTextCmd<K extends string = string> extends IDCmd<K> implements PopAbleElement {
   selfActive = false;
   isActive = false;
   text: string | undefined;
@@ -149,6 +144,9 @@ export interface TextInit extends HeaderFields {
 
 /** A text element. Font size, colour and position are written together or not at all. */
 export class TextCmd extends NTextCmd<"TextCmd"> {
+  static override readonly cmdType = 11;
+  static override readonly kind = "TextCmd";
+
   static override readonly layout: Layout<TextCmd> = [
     ...IDCmd.layout,
     txt.item("text", text),
@@ -160,22 +158,16 @@ export class TextCmd extends NTextCmd<"TextCmd"> {
   size: Size | undefined;
 
   constructor(init: TextInit = {}) {
-    super(11, init);
+    super(TextCmd.cmdType, init);
     this.id = init.id ?? 0;
     this.text = init.text;
     this.fontSize = init.fontSize;
     this.color = init.color;
   }
-
-  override get kind(): "TextCmd" {
-    return "TextCmd";
-  }
 }
 
-type TypedKind = "ActiveCmd" | "InactiveCmd" | "DeleteCmd" | "RotateCmd" | "SizeCmd" | "OffsetCmd";
-
 /** A command about any element by its id and its element type (0 image, 1 text, 6 layer, 100+ shapes). */
-export abstract class TypeCmd<K extends TypedKind = TypedKind> extends IDCmd<K> {
+export abstract class TypeCmd<K extends string = string> extends IDCmd<K> {
   static override readonly layout: Layout<TypeCmd> = [
     ...IDCmd.layout,
     slots<TypeCmd>().item("type", truncInt),
@@ -191,36 +183,36 @@ export abstract class TypeCmd<K extends TypedKind = TypedKind> extends IDCmd<K> 
 }
 
 export class ActiveCmd extends TypeCmd<"ActiveCmd"> {
-  constructor(id = 0, type?: number, layer?: number, page?: number) {
-    super(3, id, type, { layer, page });
-  }
+  static override readonly cmdType = 3;
+  static override readonly kind = "ActiveCmd";
 
-  override get kind(): "ActiveCmd" {
-    return "ActiveCmd";
+  constructor(id = 0, type?: number, layer?: number, page?: number) {
+    super(ActiveCmd.cmdType, id, type, { layer, page });
   }
 }
 
 export class InactiveCmd extends TypeCmd<"InactiveCmd"> {
-  constructor(id = 0, type?: number, layer?: number, page?: number) {
-    super(4, id, type, { layer, page });
-  }
+  static override readonly cmdType = 4;
+  static override readonly kind = "InactiveCmd";
 
-  override get kind(): "InactiveCmd" {
-    return "InactiveCmd";
+  constructor(id = 0, type?: number, layer?: number, page?: number) {
+    super(InactiveCmd.cmdType, id, type, { layer, page });
   }
 }
 
 export class DeleteCmd extends TypeCmd<"DeleteCmd"> {
-  constructor(id = 0, type?: number, at: HeaderFields = {}) {
-    super(10, id, type, at);
-  }
+  static override readonly cmdType = 10;
+  static override readonly kind = "DeleteCmd";
 
-  override get kind(): "DeleteCmd" {
-    return "DeleteCmd";
+  constructor(id = 0, type?: number, at: HeaderFields = {}) {
+    super(DeleteCmd.cmdType, id, type, at);
   }
 }
 
 export class RotateCmd extends TypeCmd<"RotateCmd"> {
+  static override readonly cmdType = 31;
+  static override readonly kind = "RotateCmd";
+
   static override readonly layout: Layout<RotateCmd> = [
     ...TypeCmd.layout,
     slots<RotateCmd>().item("angle", truncInt),
@@ -230,27 +222,22 @@ export class RotateCmd extends TypeCmd<"RotateCmd"> {
   angle: number | undefined;
 
   constructor(id = 0, type?: number, angle?: number, layer?: number, page?: number) {
-    super(31, id, type, { layer, page });
+    super(RotateCmd.cmdType, id, type, { layer, page });
     this.angle = angle;
-  }
-
-  override get kind(): "RotateCmd" {
-    return "RotateCmd";
   }
 }
 
 export class SizeCmd extends TypeCmd<"SizeCmd"> {
+  static override readonly cmdType = 12;
+  static override readonly kind = "SizeCmd";
+
   static override readonly layout: Layout<SizeCmd> = [...TypeCmd.layout, slots<SizeCmd>().item("size", size)];
 
   size: Size | undefined;
 
   constructor(id = 0, size?: Size, type?: number, at: HeaderFields = {}) {
-    super(12, id, type, at);
+    super(SizeCmd.cmdType, id, type, at);
     this.size = size;
-  }
-
-  override get kind(): "SizeCmd" {
-    return "SizeCmd";
   }
 
   override merge(other: CmdInfo): boolean {
@@ -263,6 +250,9 @@ export class SizeCmd extends TypeCmd<"SizeCmd"> {
 const off = slots<OffsetCmd>();
 
 export class OffsetCmd extends TypeCmd<"OffsetCmd"> {
+  static override readonly cmdType = 5;
+  static override readonly kind = "OffsetCmd";
+
   static override readonly layout: Layout<OffsetCmd> = [
     ...TypeCmd.layout,
     off.item("offset", point),
@@ -274,13 +264,9 @@ export class OffsetCmd extends TypeCmd<"OffsetCmd"> {
   size: Size | undefined;
 
   constructor(id = 0, offset?: Point, type?: number, at: HeaderFields & { size?: Size | undefined } = {}) {
-    super(5, id, type, at);
+    super(OffsetCmd.cmdType, id, type, at);
     this.offset = offset;
     this.size = at.size;
-  }
-
-  override get kind(): "OffsetCmd" {
-    return "OffsetCmd";
   }
 
   override merge(other: CmdInfo): boolean {

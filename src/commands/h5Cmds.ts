@@ -28,6 +28,9 @@ export class H5Info {
  * not write it; its list is [time, 40, page].
  */
 export class H5Open extends IDCmd<"H5Open"> implements H5Info {
+  static override readonly cmdType = 40;
+  static override readonly kind = "H5Open";
+
   static override readonly layout: Layout<H5Open> = [slots<H5Open>().textOrList("file", "fileList")];
 
   file: string | undefined;
@@ -36,11 +39,7 @@ export class H5Open extends IDCmd<"H5Open"> implements H5Info {
   actions = new Map<string, H5ActionInfo>();
 
   constructor() {
-    super(40);
-  }
-
-  override get kind(): "H5Open" {
-    return "H5Open";
+    super(H5Open.cmdType);
   }
 
   /** A standalone record of the page to load, at its first page with no actions. */
@@ -55,10 +54,7 @@ export class H5Open extends IDCmd<"H5Open"> implements H5Info {
 const h5 = slots<H5ActionBase>();
 
 /** An interaction inside a web-page layer (on its page 0). */
-export abstract class H5ActionBase<K extends "H5ClearAction" | "H5Action" = "H5ClearAction" | "H5Action">
-  extends CmdInfo<K>
-  implements H5ActionInfo
-{
+export abstract class H5ActionBase<K extends string = string> extends CmdInfo<K> implements H5ActionInfo {
   static override readonly layout: Layout<H5ActionBase> = [
     h5.item("h5Page", int),
     h5.item("step", int),
@@ -73,33 +69,31 @@ export abstract class H5ActionBase<K extends "H5ClearAction" | "H5Action" = "H5C
 
 /** Clears an action of a web page; written with a null step. */
 export class H5ClearAction extends H5ActionBase<"H5ClearAction"> {
+  static override readonly cmdType = 42;
+  static override readonly kind = "H5ClearAction";
+
   constructor(layer?: number, h5Page?: number, key?: string) {
-    super(42, { layer, page: 0 });
+    super(H5ClearAction.cmdType, { layer, page: 0 });
     this.h5Page = h5Page;
     this.key = key;
-  }
-
-  override get kind(): "H5ClearAction" {
-    return "H5ClearAction";
   }
 }
 
 /** Replays an interaction inside a web page with its value. */
 export class H5Action extends H5ActionBase<"H5Action"> {
+  static override readonly cmdType = 41;
+  static override readonly kind = "H5Action";
+
   static override readonly layout: Layout<H5Action> = [
     ...H5ActionBase.layout,
     slots<H5Action>().item("value", any),
   ];
 
   constructor(layer?: number, h5Page?: number, step?: number, key?: string, value?: CmdValue) {
-    super(41, { layer, page: 0 });
+    super(H5Action.cmdType, { layer, page: 0 });
     this.h5Page = h5Page;
     this.step = step;
     this.key = key;
     this.value = value;
-  }
-
-  override get kind(): "H5Action" {
-    return "H5Action";
   }
 }

@@ -27,6 +27,9 @@ const md = slots<MediaCmd>();
 
 /** Sets the source of a media layer (or the lesson audio on layer 0) and whether it plays. */
 export class MediaCmd extends CmdInfo<"MediaCmd"> implements MediaInfo {
+  static override readonly cmdType = 37;
+  static override readonly kind = "MediaCmd";
+
   static override readonly layout: Layout<MediaCmd> = [
     md.textOrList("src", "srcList"),
     md.item("playTime", truncInt),
@@ -41,17 +44,13 @@ export class MediaCmd extends CmdInfo<"MediaCmd"> implements MediaInfo {
   pic: string | undefined;
 
   constructor(layer?: number, src?: CmdValue, init: MediaInit = {}) {
-    super(37, { layer, page: init.page ?? 0, time: init.time });
+    super(MediaCmd.cmdType, { layer, page: init.page ?? 0, time: init.time });
     if (Array.isArray(src)) this.srcList = src;
     else if (typeof src === "string") this.src = src;
     else if (src !== undefined) throw new TypeError("a media source is a text or a list");
     this.playTime = init.playTime ?? 0;
     this.playing = init.playing ?? false;
     this.pic = init.pic;
-  }
-
-  override get kind(): "MediaCmd" {
-    return "MediaCmd";
   }
 
   protected override parsed(list: readonly CmdValue[]): void {
@@ -63,6 +62,9 @@ const pav = slots<PlayAVCmd>();
 
 /** Plays, pauses or seeks the media of a layer. */
 export class PlayAVCmd extends CmdInfo<"PlayAVCmd"> {
+  static override readonly cmdType = 38;
+  static override readonly kind = "PlayAVCmd";
+
   static override readonly layout: Layout<PlayAVCmd> = [
     pav.item("playTime", truncInt),
     pav.item("playing", flag),
@@ -73,13 +75,9 @@ export class PlayAVCmd extends CmdInfo<"PlayAVCmd"> {
   playing: boolean | undefined;
 
   constructor(layer?: number, playTime?: number, playing?: boolean, time?: number) {
-    super(38, { layer, page: 0, time });
+    super(PlayAVCmd.cmdType, { layer, page: 0, time });
     this.playTime = playTime;
     this.playing = playing;
-  }
-
-  override get kind(): "PlayAVCmd" {
-    return "PlayAVCmd";
   }
 }
 
@@ -108,6 +106,9 @@ const stream: Entry<ShowVideoStream> = {
 
 /** Which participant's stream a live-video layer shows, and its status (1: mirrored). */
 export class ShowVideoStream extends CmdInfo<"ShowVideoStream"> {
+  static override readonly cmdType = 39;
+  static override readonly kind = "ShowVideoStream";
+
   static override readonly layout: Layout<ShowVideoStream> = [
     slots<ShowVideoStream>().item("mediaStatus", int),
     stream,
@@ -118,12 +119,8 @@ export class ShowVideoStream extends CmdInfo<"ShowVideoStream"> {
   mediaStatus: number | undefined;
 
   constructor(layer?: number, mediaId?: string, mediaStatus?: number) {
-    super(39, { layer, page: 0 });
+    super(ShowVideoStream.cmdType, { layer, page: 0 });
     this.mediaId = mediaId;
     this.mediaStatus = mediaStatus;
-  }
-
-  override get kind(): "ShowVideoStream" {
-    return "ShowVideoStream";
   }
 }

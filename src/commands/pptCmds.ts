@@ -21,10 +21,7 @@ export class PPTInfo {
 const ins = slots<InsertPPTBase>();
 
 /** Opens a slide document in a slide layer. */
-export abstract class InsertPPTBase<K extends "InsertPPT" | "NoticePPT" = "InsertPPT" | "NoticePPT">
-  extends IDCmd<K>
-  implements PPTInfo
-{
+export abstract class InsertPPTBase<K extends string = string> extends IDCmd<K> implements PPTInfo {
   static override readonly layout: Layout<InsertPPTBase> = [
     ...IDCmd.layout,
     ins.item("pptinfo", any),
@@ -62,23 +59,21 @@ export abstract class InsertPPTBase<K extends "InsertPPT" | "NoticePPT" = "Inser
 
 /** A slide layer's initial content: `InsertPPT (layer id, layer id, the layer's value)`. */
 export class InsertPPT extends InsertPPTBase<"InsertPPT"> {
-  constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
-    super(27, id, layer, pptinfo);
-  }
+  static override readonly cmdType = 27;
+  static override readonly kind = "InsertPPT";
 
-  override get kind(): "InsertPPT" {
-    return "InsertPPT";
+  constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
+    super(InsertPPT.cmdType, id, layer, pptinfo);
   }
 }
 
 /** Received only; read as an opening of a slide document. */
 export class NoticePPT extends InsertPPTBase<"NoticePPT"> {
-  constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
-    super(28, id, layer, pptinfo);
-  }
+  static override readonly cmdType = 28;
+  static override readonly kind = "NoticePPT";
 
-  override get kind(): "NoticePPT" {
-    return "NoticePPT";
+  constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
+    super(NoticePPT.cmdType, id, layer, pptinfo);
   }
 }
 
@@ -86,6 +81,9 @@ const act = slots<PPTAction>();
 
 /** Moves a slide layer to a slide and an animation step. */
 export class PPTAction extends IDCmd<"PPTAction"> {
+  static override readonly cmdType = 29;
+  static override readonly kind = "PPTAction";
+
   static override readonly layout: Layout<PPTAction> = [
     ...IDCmd.layout,
     act.item("pptPage", int),
@@ -97,13 +95,9 @@ export class PPTAction extends IDCmd<"PPTAction"> {
 
   /** `id` and `layer` are both the slide layer's id. */
   constructor(layer?: number, pptPage?: number, pptAction?: number) {
-    super(29, { layer, page: 0 });
+    super(PPTAction.cmdType, { layer, page: 0 });
     this.id = layer ?? 0;
     this.pptPage = pptPage;
     this.pptAction = pptAction;
-  }
-
-  override get kind(): "PPTAction" {
-    return "PPTAction";
   }
 }

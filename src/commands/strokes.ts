@@ -2,13 +2,8 @@ import { type CmdInfo, IDCmd } from "./cmdInfo.ts";
 import { coords, int, type Point, type Rgb, rgb } from "./listItems.ts";
 import { type Layout, slots } from "./listLayout.ts";
 
-export type StrokeKind = "RubeCmd" | "LineCmd" | "FocusLineCmd";
-export type StrokeCmd = RubeCmd | LineCmd | FocusLineCmd;
-
-const STROKE_KINDS: ReadonlySet<string> = new Set<StrokeKind>(["RubeCmd", "LineCmd", "FocusLineCmd"]);
-
-export function isStroke(cmd: CmdInfo): cmd is StrokeCmd {
-  return STROKE_KINDS.has(cmd.kind);
+export function isStroke(cmd: CmdInfo): cmd is StrokeBase {
+  return cmd instanceof StrokeBase;
 }
 
 const s = slots<StrokeBase>();
@@ -18,7 +13,7 @@ const s = slots<StrokeBase>();
  * each with the points added since the one before; `status` is 1 while it goes on and 0 on its
  * last command.
  */
-export abstract class StrokeBase<K extends StrokeKind = StrokeKind> extends IDCmd<K> {
+export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
   static override readonly layout: Layout<StrokeBase> = [
     ...IDCmd.layout,
     s.item("status", int),
@@ -86,12 +81,11 @@ export abstract class StrokeBase<K extends StrokeKind = StrokeKind> extends IDCm
 
 /** An eraser stroke. */
 export class RubeCmd extends StrokeBase<"RubeCmd"> {
-  constructor(width?: number) {
-    super(16, width);
-  }
+  static override readonly cmdType = 16;
+  static override readonly kind = "RubeCmd";
 
-  override get kind(): "RubeCmd" {
-    return "RubeCmd";
+  constructor(width?: number) {
+    super(RubeCmd.cmdType, width);
   }
 }
 
@@ -99,17 +93,16 @@ const l = slots<LineCmd>();
 
 /** A pen stroke: an eraser stroke with a colour. */
 export class LineCmd extends StrokeBase<"LineCmd"> {
+  static override readonly cmdType = 8;
+  static override readonly kind = "LineCmd";
+
   static override readonly layout: Layout<LineCmd> = [...StrokeBase.layout, l.item("color", rgb, "optional")];
 
   color: Rgb | undefined;
 
   constructor(width?: number, color?: Rgb) {
-    super(8, width);
+    super(LineCmd.cmdType, width);
     this.color = color;
-  }
-
-  override get kind(): "LineCmd" {
-    return "LineCmd";
   }
 
   protected override takeStyle(other: StrokeBase): void {
@@ -119,14 +112,13 @@ export class LineCmd extends StrokeBase<"LineCmd"> {
 
 /** A laser-pointer stroke; `focus` is where the pointer is, derived from the points. */
 export class FocusLineCmd extends StrokeBase<"FocusLineCmd"> {
+  static override readonly cmdType = 21;
+  static override readonly kind = "FocusLineCmd";
+
   focus: Point | undefined;
 
   constructor() {
-    super(21);
-  }
-
-  override get kind(): "FocusLineCmd" {
-    return "FocusLineCmd";
+    super(FocusLineCmd.cmdType);
   }
 
   protected override takeStyle(other: StrokeBase): void {

@@ -3,8 +3,6 @@ import { type HeaderFields, IDCmd, type PopAbleElement, selection } from "./cmdI
 import { int, itemAt, ListFormatError, type Rgb, readNumber, rgb, writeCoord } from "./listItems.ts";
 import { type Entry, type Layout, slots } from "./listLayout.ts";
 
-type ShapeKind = "ToolRectCmd" | "ToolEllipseCmd" | "ToolLineCmd" | "ToolTriangleCmd";
-
 export interface ShapeStyle extends HeaderFields {
   color?: Rgb | undefined;
   width?: number | undefined;
@@ -21,7 +19,7 @@ export interface TeachingToolBasic {
  * (later commands of the same id with the geometry only). Geometry members stay absent until the
  * producer sets them.
  */
-export abstract class TeachingTool<K extends ShapeKind = ShapeKind>
+export abstract class TeachingTool<K extends string = string>
   extends IDCmd<K>
   implements TeachingToolBasic, PopAbleElement
 {
@@ -72,9 +70,7 @@ function shapeLayout<C extends TeachingTool>(geometry: Layout<C>): Layout<C> {
 const r = slots<BoxShape>();
 
 /** Shapes held as a box: the rectangle and the ellipse. */
-export abstract class BoxShape<
-  K extends "ToolRectCmd" | "ToolEllipseCmd" = "ToolRectCmd" | "ToolEllipseCmd",
-> extends TeachingTool<K> {
+export abstract class BoxShape<K extends string = string> extends TeachingTool<K> {
   static override readonly geometry: Layout<BoxShape> = [
     r.numbers(["x1", "y1"], "required"),
     r.numbers(["w", "h"], "readOptional"),
@@ -88,12 +84,11 @@ export abstract class BoxShape<
 }
 
 export class ToolRectCmd extends BoxShape<"ToolRectCmd"> {
-  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
-    super(style.cmdType ?? 101, id, style);
-  }
+  static override readonly cmdType = 101;
+  static override readonly kind = "ToolRectCmd";
 
-  override get kind(): "ToolRectCmd" {
-    return "ToolRectCmd";
+  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
+    super(style.cmdType ?? ToolRectCmd.cmdType, id, style);
   }
 }
 
@@ -133,6 +128,9 @@ function pair(list: readonly CmdValue[], at: number): [number, number] {
 }
 
 export class ToolEllipseCmd extends BoxShape<"ToolEllipseCmd"> {
+  static override readonly cmdType = 102;
+  static override readonly kind = "ToolEllipseCmd";
+
   static override readonly geometry: Layout<ToolEllipseCmd> = [ellipseGeometry];
   static override readonly layout: Layout<ToolEllipseCmd> = shapeLayout(ToolEllipseCmd.geometry);
 
@@ -141,20 +139,14 @@ export class ToolEllipseCmd extends BoxShape<"ToolEllipseCmd"> {
   cy: number | undefined;
 
   constructor(id = 0, style: ShapeStyle = {}) {
-    super(102, id, style);
-  }
-
-  override get kind(): "ToolEllipseCmd" {
-    return "ToolEllipseCmd";
+    super(ToolEllipseCmd.cmdType, id, style);
   }
 }
 
 const ln = slots<CornerShape>();
 
 /** Shapes held as their corners: the straight line and the triangle. */
-export abstract class CornerShape<
-  K extends "ToolLineCmd" | "ToolTriangleCmd" = "ToolLineCmd" | "ToolTriangleCmd",
-> extends TeachingTool<K> {
+export abstract class CornerShape<K extends string = string> extends TeachingTool<K> {
   static override readonly geometry: Layout<CornerShape> = [ln.numbers(["x1", "y1", "x2", "y2"], "required")];
   static override readonly layout: Layout<CornerShape> = shapeLayout(CornerShape.geometry);
 
@@ -165,18 +157,20 @@ export abstract class CornerShape<
 }
 
 export class ToolLineCmd extends CornerShape<"ToolLineCmd"> {
-  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
-    super(style.cmdType ?? 103, id, style);
-  }
+  static override readonly cmdType = 103;
+  static override readonly kind = "ToolLineCmd";
 
-  override get kind(): "ToolLineCmd" {
-    return "ToolLineCmd";
+  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
+    super(style.cmdType ?? ToolLineCmd.cmdType, id, style);
   }
 }
 
 const tri = slots<ToolTriangleCmd>();
 
 export class ToolTriangleCmd extends CornerShape<"ToolTriangleCmd"> {
+  static override readonly cmdType = 100;
+  static override readonly kind = "ToolTriangleCmd";
+
   static override readonly geometry: Layout<ToolTriangleCmd> = [
     tri.numbers(["x1", "y1", "x2", "y2", "x3", "y3"], "required"),
   ];
@@ -186,10 +180,6 @@ export class ToolTriangleCmd extends CornerShape<"ToolTriangleCmd"> {
   y3: number | undefined;
 
   constructor(id = 0, style: ShapeStyle = {}) {
-    super(100, id, style);
-  }
-
-  override get kind(): "ToolTriangleCmd" {
-    return "ToolTriangleCmd";
+    super(ToolTriangleCmd.cmdType, id, style);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../base/notifier.ts";
 import type { BackgroundCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
-import type { Command } from "../../commands/command.ts";
+import type { Command, ShapeCmd } from "../../commands/command.ts";
 import type {
   ActiveCmd,
   DeleteCmd,
@@ -273,7 +273,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
     return text.offset;
   }
 
-  dealTeachTool(cmd: TeachingTool): Point | null {
+  dealTeachTool(cmd: ShapeCmd): Point | null {
     let shape = this.elementMap.get(cmd.id) as TavoxPath | undefined;
     if (!shape) {
       const made = this.section.createToolElement(cmd);
