@@ -3,8 +3,8 @@
 import { ChangeNotifier } from "../src/base/notifier.ts";
 import type { BaseLayer } from "../src/board/layers/baseLayer.ts";
 import { Section } from "../src/board/section.ts";
-import { CreateLayerCmd, ShowPageCmd, type ZIndexCmd } from "../src/commands/boardCmds.ts";
-import type { CmdInfo } from "../src/commands/cmdInfo.ts";
+import { CreateLayerCmd, ShowPageCmd } from "../src/commands/boardCmds.ts";
+import type { Command } from "../src/commands/command.ts";
 import type { JsonValue } from "../src/platform/json.ts";
 import { SignalDealerImp } from "../src/services/signalDealer.ts";
 import { DORVI_DIMENSION, DORVI_HEIGHT, DORVI_WIDTH, type DorviState } from "../src/ui/dorviState.ts";
@@ -43,17 +43,17 @@ export class TestPlayerBoard implements DorviState<Section> {
   }
 
   /** Applies a command as the recorder's document routes it, then refreshes the shown page. */
-  async apply(cmd: CmdInfo): Promise<void> {
+  async apply(cmd: Command): Promise<void> {
     const section = this.section;
     switch (cmd.kind) {
       case "CreateLayerCmd":
-        section.createLayer(cmd as CreateLayerCmd);
+        section.createLayer(cmd);
         return;
       case "ZIndexCmd":
-        section.changeZIndex(cmd as ZIndexCmd);
+        section.changeZIndex(cmd);
         return;
       case "ShowPageCmd":
-        await this.layer(cmd.layer)?.showPage(cmd as ShowPageCmd);
+        await this.layer(cmd.layer)?.showPage(cmd);
         break;
       default:
         await this.layer(cmd.layer)?.processCmd(cmd);
@@ -82,7 +82,7 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
   isReady = false;
   readonly readyNotifier = new ChangeNotifier();
   applyingOwnCommand = false;
-  readonly produced: CmdInfo[] = [];
+  readonly produced: Command[] = [];
   readonly pageTurns: string[] = [];
 
   constructor(live = false) {
@@ -96,7 +96,7 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
     this.readyNotifier.notifyListeners();
   }
 
-  async produceCmd(cmd: CmdInfo): Promise<void> {
+  async produceCmd(cmd: Command): Promise<void> {
     this.produced.push(cmd);
     this.applyingOwnCommand = true;
     try {

@@ -111,7 +111,7 @@ export abstract class IDCmd<K extends string = string> extends CmdInfo<K> {
    * Called on the earlier of two commands with the same id and time; true means this command
    * has taken `other` in and `other` can be dropped.
    */
-  merge(_other: CmdInfo): boolean {
+  merge(_other: Command): boolean {
     return false;
   }
 

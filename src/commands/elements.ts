@@ -1,12 +1,6 @@
 import type { CmdValue } from "../base/commandCodec.ts";
-import {
-  type CmdInfo,
-  type HeaderFields,
-  IDCmd,
-  type PopAbleElement,
-  selection,
-  selectionFlag,
-} from "./cmdInfo.ts";
+import { type HeaderFields, IDCmd, type PopAbleElement, selection, selectionFlag } from "./cmdInfo.ts";
+import type { Command } from "./command.ts";
 import {
   int,
   itemAt,
@@ -67,7 +61,7 @@ export class ImageCmd extends ElementCmd<"ImageCmd"> implements PopAbleElement {
     if (list.length < 8) this.rotate = 0;
   }
 
-  override merge(other: CmdInfo): boolean {
+  override merge(other: Command): boolean {
     return takeGeometry(this, other);
   }
 }
@@ -240,9 +234,9 @@ export class SizeCmd extends TypeCmd<"SizeCmd"> {
     this.size = size;
   }
 
-  override merge(other: CmdInfo): boolean {
+  override merge(other: Command): boolean {
     if (other.kind !== "SizeCmd") return false;
-    this.size = (other as SizeCmd).size;
+    this.size = other.size;
     return true;
   }
 }
@@ -269,21 +263,20 @@ export class OffsetCmd extends TypeCmd<"OffsetCmd"> {
     this.size = at.size;
   }
 
-  override merge(other: CmdInfo): boolean {
+  override merge(other: Command): boolean {
     return takeGeometry(this, other);
   }
 }
 
 /** An image or an offset command takes in a later size or offset command of the same time. */
-function takeGeometry(into: { offset: Point | undefined; size: Size | undefined }, other: CmdInfo): boolean {
+function takeGeometry(into: { offset: Point | undefined; size: Size | undefined }, other: Command): boolean {
   if (other.kind === "SizeCmd") {
-    into.size = (other as SizeCmd).size;
+    into.size = other.size;
     return true;
   }
   if (other.kind === "OffsetCmd") {
-    const o = other as OffsetCmd;
-    into.offset = o.offset;
-    if (o.size !== undefined) into.size = o.size;
+    into.offset = other.offset;
+    if (other.size !== undefined) into.size = other.size;
     return true;
   }
   return false;

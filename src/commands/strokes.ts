@@ -1,4 +1,5 @@
 import { type CmdInfo, IDCmd } from "./cmdInfo.ts";
+import type { Command } from "./command.ts";
 import { coords, int, type Point, type Rgb, rgb } from "./listItems.ts";
 import { type Layout, slots } from "./listLayout.ts";
 
@@ -71,7 +72,7 @@ export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
   }
 
   /** Takes in a later command of the same stroke (same exact class), its points and its status. */
-  override merge(other: CmdInfo): boolean {
+  override merge(other: Command): boolean {
     if (other.kind !== this.kind || !isStroke(other)) return false;
     for (const v of other.points) this.points.push(v);
     this.status = other.status;

@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from "../base/notifier.ts";
-import type { CmdInfo } from "../commands/cmdInfo.ts";
+import type { Command } from "../commands/command.ts";
 import { logRejection } from "../services/log.ts";
 import type { DorviSection, DorviState } from "./dorviState.ts";
 
@@ -21,7 +21,7 @@ export interface RecorderBoard<S extends DorviSection = DorviSection> extends Do
    */
   readonly applyingOwnCommand: boolean;
   /** Writes or sends the command, then applies it; a future when the work goes on after the call. */
-  produceCmd(cmd: CmdInfo, skipWrite?: boolean): unknown;
+  produceCmd(cmd: Command, skipWrite?: boolean): unknown;
   /** Shows the previous page of the whiteboard layer, if there is one. */
   prevPage(): void;
   /** Shows the next page of the whiteboard layer, making it when needed. */
@@ -34,7 +34,7 @@ export function isRecorderBoard<S extends DorviSection>(state: DorviState<S>): s
 }
 
 /** Hands a command to the recorder; a failure, now or later, is logged under `place`. */
-export function produce(recorder: RecorderBoard, cmd: CmdInfo, place: string): void {
+export function produce(recorder: RecorderBoard, cmd: Command, place: string): void {
   const report = logRejection(place);
   try {
     Promise.resolve(recorder.produceCmd(cmd)).catch(report);

@@ -1,7 +1,7 @@
 import type { CmdValue } from "../../base/commandCodec.ts";
 import { ValueNotifier } from "../../base/notifier.ts";
 import type { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { ports } from "../../platform/ports.ts";
 import { log } from "../../services/log.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
@@ -85,13 +85,13 @@ export abstract class BaseLayer extends TavoxPositionElement {
   }
 
   /** Gives page 0 its recorded commands; answers how many pages it filled. */
-  protected initDefaultPage(lists: readonly CmdInfo[][]): number {
+  protected initDefaultPage(lists: readonly Command[][]): number {
     this.pageAt(0).cmds = lists[0] ?? null;
     return 1;
   }
 
   /** Loads the recorded commands of every page, once: one list of commands per page number. */
-  initContent(lists: readonly CmdInfo[][]): void {
+  initContent(lists: readonly Command[][]): void {
     if (this.contentLoaded) return;
     this.contentLoaded = true;
     const filled = this.initDefaultPage(lists);
@@ -115,10 +115,10 @@ export abstract class BaseLayer extends TavoxPositionElement {
   }
 
   /** The commands a recorder produces when it opens that page of a new layer. */
-  abstract getInitContent(pageNo: number): CmdInfo[];
+  abstract getInitContent(pageNo: number): Command[];
 
   /** Routes a command to the page it names; 0 when that page does not exist. */
-  async processCmd(cmd: CmdInfo): Promise<number> {
+  async processCmd(cmd: Command): Promise<number> {
     const page = cmd.page === undefined ? undefined : this.pages[cmd.page];
     return page ? page.processCmd(cmd) : 0;
   }

@@ -1,5 +1,5 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { LAYER_WEB_PAGE } from "./layerTypes.ts";
 import { LITLayer } from "./litLayer.ts";
@@ -20,7 +20,7 @@ export class H5Layer extends LITLayer {
     return pageKinds().h5Page0(this.section, this);
   }
 
-  override getInitContent(pageNo: number): CmdInfo[] {
+  override getInitContent(pageNo: number): Command[] {
     return pageNo === 0 ? [new ShowPageCmd(this.id, 1)] : [];
   }
 }

@@ -1,6 +1,6 @@
 import { ValueNotifier } from "../../base/notifier.ts";
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { LAYER_VIDEO } from "./layerTypes.ts";
 import { MediaLayer } from "./mediaLayer.ts";
 
@@ -23,7 +23,7 @@ export class LegacyVideoLayer extends MediaLayer {
   }
 
   /** Page 0 sets the source, then the annotation page is shown. */
-  override getInitContent(pageNo: number): CmdInfo[] {
+  override getInitContent(pageNo: number): Command[] {
     if (pageNo > 0) return [];
     return [...super.getInitContent(0), new ShowPageCmd(this.id, 1)];
   }

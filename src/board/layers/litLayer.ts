@@ -1,5 +1,5 @@
 import { BackgroundCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { isWhiteboardPage, type WhiteboardPage } from "../pages/pageRoles.ts";
 import { LAYER_WHITEBOARD } from "./layerTypes.ts";
@@ -43,9 +43,9 @@ export class LITLayer extends MultiPageLayer {
    * Page 0 opens on page 1; a new page starts at the top, on the board's current background. The
    * background goes out as a copy: the section's own command must not change with the page's.
    */
-  override getInitContent(pageNo: number): CmdInfo[] {
+  override getInitContent(pageNo: number): Command[] {
     if (pageNo === 0) return [new ShowPageCmd(this.id, 1)];
-    const content: CmdInfo[] = [new ScrollPos(0.0, this.id, pageNo)];
+    const content: Command[] = [new ScrollPos(0.0, this.id, pageNo)];
     const current = this.section.background;
     if (current) {
       const copy = new BackgroundCmd();

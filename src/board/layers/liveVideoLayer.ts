@@ -1,4 +1,4 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import type { LiveFirstPage } from "../pages/pageRoles.ts";
 import { ONLY_LIVE_VIDEO, UnsupportedError } from "./layerErrors.ts";
 import { LegacyVideoLayer } from "./legacyVideoLayer.ts";
@@ -27,7 +27,7 @@ export class LiveVideoLayer extends LegacyVideoLayer {
     throw new UnsupportedError(ONLY_LIVE_VIDEO);
   }
 
-  override getInitContent(_pageNo: number): CmdInfo[] {
+  override getInitContent(_pageNo: number): Command[] {
     throw new UnsupportedError(ONLY_LIVE_VIDEO);
   }
 

@@ -1,4 +1,4 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { MediaCmd } from "../../commands/mediaCmds.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import type { PlayerFirstPage } from "../pages/pageRoles.ts";
@@ -16,7 +16,7 @@ export abstract class MediaLayer extends MultiPageLayer {
   }
 
   /** Page 0 sets the layer's medium as its source, not playing. */
-  override getInitContent(pageNo: number): CmdInfo[] {
+  override getInitContent(pageNo: number): Command[] {
     if (pageNo > 0) return [];
     return [new MediaCmd(this.id, this.value)];
   }

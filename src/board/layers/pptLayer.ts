@@ -1,5 +1,5 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { InsertPPT } from "../../commands/pptCmds.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { LAYER_SLIDES } from "./layerTypes.ts";
@@ -21,7 +21,7 @@ export class PPTLayer extends LITLayer {
   }
 
   /** Page 0 opens the layer's deck at its first slide, then shows the first annotation page. */
-  override getInitContent(pageNo: number): CmdInfo[] {
+  override getInitContent(pageNo: number): Command[] {
     if (pageNo > 0) return [];
     return [new InsertPPT(this.id, this.id, this.value), new ShowPageCmd(this.id, 1)];
   }

@@ -1,5 +1,5 @@
 import type { CreateLayerCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { userManager } from "../../services/users/userManager.ts";
 import { isListener, isManager } from "../../services/users/users.ts";
 import { isWhiteboardPage, type SmallBoardFirstPage } from "../pages/pageRoles.ts";
@@ -47,7 +47,7 @@ export class SmallBoardLayer extends LITLayer {
     return this.first;
   }
 
-  protected override initDefaultPage(lists: readonly CmdInfo[][]): number {
+  protected override initDefaultPage(lists: readonly Command[][]): number {
     this.pageAt(0).cmds = lists[0] ?? null;
     const shared = this.pageAt(1);
     shared.cmds = lists[1] ?? null;

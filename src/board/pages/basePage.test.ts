@@ -9,6 +9,7 @@ import {
 } from "../../../test/fixtures/recordingPages.ts";
 import { ClearCmd } from "../../commands/boardCmds.ts";
 import { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts, resetPorts } from "../../platform/ports.ts";
 import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
@@ -16,9 +17,9 @@ import { resetPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { NO_MORE_COMMANDS } from "./basePage.ts";
 
-function at<C extends CmdInfo>(time: number | undefined, cmd: C): C {
+function at<C extends CmdInfo>(time: number | undefined, cmd: C): C & Command {
   cmd.time = time;
-  return cmd;
+  return cmd as C & Command;
 }
 
 describe("BasePage", () => {

@@ -1,6 +1,7 @@
 import { writeCommandText } from "../../base/commandCodec.ts";
 import { ChangeNotifier, ValueNotifier } from "../../base/notifier.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import type { Point } from "../../commands/listItems.ts";
 import { ports } from "../../platform/ports.ts";
 import { log } from "../../services/log.ts";
@@ -39,7 +40,7 @@ export interface PagePlace {
  */
 export abstract class BasePage extends ChangeNotifier {
   /** The recorded commands of this page in time order; none for a page made on demand. */
-  cmds: CmdInfo[] | null = null;
+  cmds: Command[] | null = null;
   /** Index in `cmds` of the next command to replay. */
   cmdIndex = 0;
   /** The last user action on this page. */
@@ -60,7 +61,7 @@ export abstract class BasePage extends ChangeNotifier {
   abstract get pageKind(): PageKind;
 
   /** Applies one command to this page; the value is 0 in general and read by nobody. */
-  abstract processCmd(cmd: CmdInfo): Promise<number>;
+  abstract processCmd(cmd: Command): Promise<number>;
 
   get layerId(): number {
     return this.layer.layerId;

@@ -1,4 +1,3 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { DeleteCmd, OffsetCmd, SizeCmd } from "../../commands/elements.ts";
 import type { FocusLineCmd } from "../../commands/strokes.ts";
@@ -41,27 +40,26 @@ export class BasicPage0 extends withMediaPlayer(BasePage) {
     return "BasicPage0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
+  override async processCmd(cmd: Command): Promise<number> {
     log.debug(`BasicPage0@processCmd: processCmd ${commandListText(cmd)}`);
-    const c = cmd as Command;
-    switch (c.kind) {
+    switch (cmd.kind) {
       case "CreateLayerCmd":
-        this.section.createLayer(c);
+        this.section.createLayer(cmd);
         break;
       case "DeleteCmd":
       case "OffsetCmd":
       case "SizeCmd":
-        this.filterAndDealCmd(c);
+        this.filterAndDealCmd(cmd);
         break;
       case "ZIndexCmd":
-        this.section.changeZIndex(c);
+        this.section.changeZIndex(cmd);
         break;
       case "FocusLineCmd":
-        this.dealFocus(c);
-        this.setActiveUser(c.userId, c.focus, c.cmdType);
+        this.dealFocus(cmd);
+        this.setActiveUser(cmd.userId, cmd.focus, cmd.cmdType);
         break;
       case "MediaCmd":
-        this.dealPlay(c);
+        this.dealPlay(cmd);
         break;
       default:
         log.debug(`BasicPage0@processCmd: unknow command ${cmd.cmdType}`);

@@ -9,7 +9,7 @@ import {
   SyncPageCmd,
   ZIndexCmd,
 } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import { DeleteCmd, OffsetCmd, SizeCmd } from "../../commands/elements.ts";
 import { PlayAVCmd } from "../../commands/mediaCmds.ts";
 import { FocusLineCmd } from "../../commands/strokes.ts";
@@ -55,7 +55,7 @@ function focusAt(x: number, y: number, userId?: string): FocusLineCmd {
 }
 
 /** What the recorder's routing does: apply, then refresh the layer. */
-async function apply(cmd: CmdInfo, layerId = 0): Promise<void> {
+async function apply(cmd: Command, layerId = 0): Promise<void> {
   const layer = section.layers[layerId]!;
   await layer.processCmd(cmd);
   layer.update();

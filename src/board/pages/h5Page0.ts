@@ -1,4 +1,3 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { H5Open } from "../../commands/h5Cmds.ts";
 import { H5 } from "../h5Driver.ts";
@@ -16,17 +15,16 @@ export class H5Page0 extends SimplePage0 {
     return "H5Page0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
-    const c = cmd as Command;
-    switch (c.kind) {
+  override async processCmd(cmd: Command): Promise<number> {
+    switch (cmd.kind) {
       case "H5Open":
-        this.openH5(c);
+        this.openH5(cmd);
         return -1;
       case "H5Action":
-        this.h5.playAction(c);
+        this.h5.playAction(cmd);
         return 0;
       case "H5ClearAction":
-        this.h5.clearAction(c);
+        this.h5.clearAction(cmd);
         return 0;
       default:
         return super.processCmd(cmd);

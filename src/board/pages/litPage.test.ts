@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
 import { ClearCmd, CreateLayerCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
+import type { Command } from "../../commands/command.ts";
 import {
   ActiveCmd,
   DeleteCmd,
@@ -88,7 +88,7 @@ function rect(id: number, x1 = 100): ToolRectCmd {
 }
 
 /** Each command as the layer routes it: applied, then the page drawn. */
-async function run(...cmds: CmdInfo[]): Promise<void> {
+async function run(...cmds: Command[]): Promise<void> {
   for (const cmd of cmds) {
     await page.processCmd(cmd);
     page.update();
@@ -98,7 +98,7 @@ async function run(...cmds: CmdInfo[]): Promise<void> {
 const lines = (level: string) => out.lines.filter((l) => l.startsWith(level));
 
 describe("command sequences on a whiteboard page", () => {
-  it.each<[string, () => CmdInfo[], Record<string, unknown>, typeof fired]>([
+  it.each<[string, () => Command[], Record<string, unknown>, typeof fired]>([
     [
       "a pen stroke over three commands",
       () => [pen(7, 1, [0, 0]), pen(7, 1, [5, 5], false), pen(7, 0, [9, 9], false)],

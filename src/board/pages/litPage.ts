@@ -1,6 +1,5 @@
 import { ChangeNotifier } from "../../base/notifier.ts";
 import type { BackgroundCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command, ShapeCmd } from "../../commands/command.ts";
 import type {
   ActiveCmd,
@@ -131,60 +130,59 @@ export class LITPage extends BasePage implements WhiteboardPage {
   }
 
   /** Applies one command by its exact class; publishes the sender's last action where it has a place. */
-  override async processCmd(cmd: CmdInfo): Promise<number> {
+  override async processCmd(cmd: Command): Promise<number> {
     const userId = cmd.userId;
     this.loaded = true;
     let at: Point | null = null;
-    const c = cmd as Command;
-    switch (c.kind) {
+    switch (cmd.kind) {
       case "ImageCmd":
-        at = await this.dealNewImage(c);
+        at = await this.dealNewImage(cmd);
         break;
       case "UpdateImageCmd":
-        at = await this.dealUpdateImage(c);
+        at = await this.dealUpdateImage(cmd);
         break;
       case "ActiveCmd":
-        this.dealActiveCmd(c, true);
+        this.dealActiveCmd(cmd, true);
         break;
       case "InactiveCmd":
-        this.dealActiveCmd(c, false);
+        this.dealActiveCmd(cmd, false);
         break;
       case "ClearCmd":
         this.clearPage();
         break;
       case "LineCmd":
-        at = this.dealLine(c);
+        at = this.dealLine(cmd);
         break;
       case "TextCmd":
-        at = this.dealText(c);
+        at = this.dealText(cmd);
         break;
       case "RubeCmd":
-        at = this.dealRube(c);
+        at = this.dealRube(cmd);
         break;
       case "OffsetCmd":
-        at = this.dealOffsetCmd(c);
+        at = this.dealOffsetCmd(cmd);
         break;
       case "SizeCmd":
-        at = this.dealSizeCmd(c);
+        at = this.dealSizeCmd(cmd);
         break;
       case "ScrollPos":
-        this.scrollController.jumpTo(c.pos ?? 0);
+        this.scrollController.jumpTo(cmd.pos ?? 0);
         break;
       case "RotateCmd":
-        this.dealRotate(c);
+        this.dealRotate(cmd);
         break;
       case "ToolLineCmd":
       case "ToolRectCmd":
       case "ToolEllipseCmd":
       case "ToolTriangleCmd":
-        at = this.dealTeachTool(c);
+        at = this.dealTeachTool(cmd);
         break;
       case "DeleteCmd":
-        this.deleteElement(c);
+        this.deleteElement(cmd);
         break;
       case "BackgroundCmd":
-        this.background = c;
-        this.section.dealBackground(c);
+        this.background = cmd;
+        this.section.dealBackground(cmd);
         break;
       default:
         log.debug(`LITPage@processCmd: unknow command ${cmd.cmdType}`);

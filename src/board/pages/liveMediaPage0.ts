@@ -1,4 +1,3 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { ShowVideoStream } from "../../commands/mediaCmds.ts";
 import { Morva } from "../../plugins/morva.ts";
@@ -48,10 +47,9 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
     return "LiveMediaPage0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
-    const c = cmd as Command;
-    if (c.kind !== "ShowVideoStream") return super.processCmd(cmd);
-    this.showStream(c);
+  override async processCmd(cmd: Command): Promise<number> {
+    if (cmd.kind !== "ShowVideoStream") return super.processCmd(cmd);
+    this.showStream(cmd);
     return 0;
   }
 

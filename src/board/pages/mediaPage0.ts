@@ -1,4 +1,3 @@
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import { ports } from "../../platform/ports.ts";
 import { log, logRejection } from "../../services/log.ts";
@@ -18,15 +17,14 @@ export class MediaPage0 extends withMediaPlayer(SimplePage0) {
     return "MediaPage0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
+  override async processCmd(cmd: Command): Promise<number> {
     log.debug(`processCmd ${commandListText(cmd)} in media_page0`);
-    const c = cmd as Command;
-    switch (c.kind) {
+    switch (cmd.kind) {
       case "MediaCmd":
-        this.dealPlay(c);
+        this.dealPlay(cmd);
         return 0;
       case "PlayAVCmd":
-        this.dealAVCmd(c);
+        this.dealAVCmd(cmd);
         return 0;
       default:
         return super.processCmd(cmd);

@@ -1,5 +1,4 @@
 import { textForm } from "../../base/textForm.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { InsertPPTBase } from "../../commands/pptCmds.ts";
 import { errorMessage, log } from "../../services/log.ts";
@@ -38,15 +37,14 @@ export class PPTPage0 extends SimplePage0 {
     return "PPTPage0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
-    const c = cmd as Command;
-    switch (c.kind) {
+  override async processCmd(cmd: Command): Promise<number> {
+    switch (cmd.kind) {
       case "InsertPPT":
       case "NoticePPT":
-        await this.openPpt(c);
+        await this.openPpt(cmd);
         return -1;
       case "PPTAction":
-        this.ppt.seek(c);
+        this.ppt.seek(cmd);
         return 0;
       default:
         return super.processCmd(cmd);

@@ -1,5 +1,4 @@
 import type { PageCountCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
 import type { Section } from "../section.ts";
@@ -23,14 +22,13 @@ export class SimplePage0 extends BasePage {
   }
 
   /** Page switches and page counts; every other command is none of this page's business. */
-  override async processCmd(cmd: CmdInfo): Promise<number> {
-    const c = cmd as Command;
-    switch (c.kind) {
+  override async processCmd(cmd: Command): Promise<number> {
+    switch (cmd.kind) {
       case "ShowPageCmd":
-        await this.layer.showPage(c);
+        await this.layer.showPage(cmd);
         return -1;
       case "PageCountCmd":
-        this.dealPageCount(c);
+        this.dealPageCount(cmd);
         return 0;
       default:
         return 0;

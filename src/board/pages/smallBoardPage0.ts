@@ -1,5 +1,4 @@
 import { ShowPageCmd, type SyncPageCmd } from "../../commands/boardCmds.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import { log } from "../../services/log.ts";
 import { userManager } from "../../services/users/userManager.ts";
@@ -28,14 +27,13 @@ export class SmallBoardPage0 extends SimplePage0 implements SmallBoardFirstPage 
     return "SmallBoardPage0";
   }
 
-  override async processCmd(cmd: CmdInfo): Promise<number> {
-    const c = cmd as Command;
-    switch (c.kind) {
+  override async processCmd(cmd: Command): Promise<number> {
+    switch (cmd.kind) {
       case "SyncPageCmd":
-        await this.dealSync(c);
+        await this.dealSync(cmd);
         return 0;
       case "ShowPageCmd":
-        await this.dealShow(c);
+        await this.dealShow(cmd);
         return 0;
       default:
         return super.processCmd(cmd);
