@@ -6,6 +6,15 @@ import type { DeleteCmd, ImageCmd, OffsetCmd, SizeCmd, TextCmd } from "../comman
 import type { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
 import type { JsonValue } from "../platform/json.ts";
+import {
+  LAYER_AUDIO,
+  LAYER_BASIC,
+  LAYER_LIVE_VIDEO,
+  LAYER_LIVE_VIDEO_SHARE,
+  LAYER_SLIDES,
+  LAYER_SMALL_BOARD,
+  LAYER_VIDEO,
+} from "../services/layerTypes.ts";
 import { log } from "../services/log.ts";
 import { BACKGROUND_CODE, CONTROL } from "../services/signalDealer.ts";
 import { TavoxImage } from "./elements/tavoxImage.ts";
@@ -14,14 +23,6 @@ import { TavoxToolEllipse, TavoxToolLine, TavoxToolRect, TavoxToolTriangle } fro
 import { TavoxText } from "./elements/tavoxText.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
 import { buildLayer, LIVE_CLASS_LAYER_TYPES } from "./layers/layerKinds.ts";
-import {
-  LAYER_AUDIO,
-  LAYER_LIVE_VIDEO,
-  LAYER_LIVE_VIDEO_SHARE,
-  LAYER_SLIDES,
-  LAYER_SMALL_BOARD,
-  LAYER_VIDEO,
-} from "./layers/layerTypes.ts";
 import { errorText } from "./pages/basePage.ts";
 import { isLiveOwner, type SectionOwner } from "./sectionOwner.ts";
 
@@ -73,7 +74,7 @@ export class Section extends ChangeNotifier {
     readonly owner: SectionOwner,
   ) {
     super();
-    this.createLayer(new CreateLayerCmd(0, { layerId: 0, zIndex: 0 }));
+    this.createLayer(new CreateLayerCmd(LAYER_BASIC, { layerId: 0, zIndex: 0 }));
   }
 
   /**

@@ -2,6 +2,7 @@ import { ValueNotifier } from "../base/notifier.ts";
 import { textForm } from "../base/textForm.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { type HostLink, hostLink } from "./hostLink.ts";
+import { LAYER_LIVE_VIDEO_SHARE, LAYER_SLIDES } from "./layerTypes.ts";
 import { log } from "./log.ts";
 
 /** Type of a signal list: a control list or a test list. */
@@ -12,8 +13,6 @@ export const TEST = 2;
 export const SHARE_VIDEO_CODE = 22;
 export const BACKGROUND_CODE = 2000;
 
-const SLIDE_LAYER = 5;
-const LIVE_VIDEO_LAYER = 7;
 const MAX_SLIDES_AND_VIDEOS = 5;
 const TOO_MANY_LAYERS_TOAST = "插入失败，课堂内同时打开的PPT文件和视频批注总数不超过5个";
 
@@ -89,7 +88,7 @@ export abstract class SignalDealer {
   private tooManySlidesAndVideos(): boolean {
     const recorder = this.recorder;
     if (!recorder) throw new Error("SignalDealer@sendMessage: no recorder to share a video into");
-    const open = recorder.openLayerCount(SLIDE_LAYER) + recorder.openLayerCount(LIVE_VIDEO_LAYER);
+    const open = recorder.openLayerCount(LAYER_SLIDES) + recorder.openLayerCount(LAYER_LIVE_VIDEO_SHARE);
     if (open < MAX_SLIDES_AND_VIDEOS) return false;
     recorder.windowManager.showTotast(TOO_MANY_LAYERS_TOAST);
     return true;

@@ -1,16 +1,14 @@
-/** Layer type codes, as layer commands carry them. */
-export const LayerType = {
-  basic: 0,
-  whiteboard: 1,
-  video: 2,
-  smallBoard: 4,
-  slides: 5,
-  audio: 6,
-  liveVideo: 7,
-  liveVideoOther: 8,
-  webPage: 9,
-} as const;
-
+import {
+  LAYER_AUDIO,
+  LAYER_BASIC,
+  LAYER_LIVE_VIDEO,
+  LAYER_LIVE_VIDEO_SHARE,
+  LAYER_SLIDES,
+  LAYER_SMALL_BOARD,
+  LAYER_VIDEO,
+  LAYER_WEB_PAGE,
+  LAYER_WHITEBOARD,
+} from "../services/layerTypes.ts";
 /** The container views of the board, one per kind of layer window. */
 export type ContainerKind =
   | "BasicContainer"
@@ -46,17 +44,17 @@ export function chooseContainer(layerType: number, board: BoardKind): ContainerC
   });
   if (!board.isRecorder) {
     switch (layerType) {
-      case LayerType.basic:
+      case LAYER_BASIC:
         return pick("BasicContainer");
-      case LayerType.whiteboard:
+      case LAYER_WHITEBOARD:
         return pick("LITContainer");
-      case LayerType.video:
+      case LAYER_VIDEO:
         return pick("LegacyMediaContainer", false);
-      case LayerType.smallBoard:
+      case LAYER_SMALL_BOARD:
         return pick("SmallBoard", false);
-      case LayerType.slides:
+      case LAYER_SLIDES:
         return pick("PPTContainer", false);
-      case LayerType.webPage:
+      case LAYER_WEB_PAGE:
         return pick("H5Container", false);
       default:
         return null;
@@ -64,22 +62,22 @@ export function chooseContainer(layerType: number, board: BoardKind): ContainerC
   }
   const canWrite = board.canWrite;
   switch (layerType) {
-    case LayerType.basic:
+    case LAYER_BASIC:
       return pick("BasicContainer");
-    case LayerType.whiteboard:
+    case LAYER_WHITEBOARD:
       return pick("LITEditableContainer");
-    case LayerType.video:
+    case LAYER_VIDEO:
       return pick("LegacyMediaContainer", canWrite);
-    case LayerType.smallBoard:
+    case LAYER_SMALL_BOARD:
       return pick("SmallBoard", canWrite);
-    case LayerType.slides:
+    case LAYER_SLIDES:
       return pick("PPTContainer", canWrite);
-    case LayerType.audio:
+    case LAYER_AUDIO:
       return canWrite ? pick("LegacyMediaContainer", true) : null;
-    case LayerType.liveVideo:
-    case LayerType.liveVideoOther:
+    case LAYER_LIVE_VIDEO_SHARE:
+    case LAYER_LIVE_VIDEO:
       return pick("LiveMediaContainer", canWrite);
-    case LayerType.webPage:
+    case LAYER_WEB_PAGE:
       return pick("H5Container", canWrite);
     default:
       return null;

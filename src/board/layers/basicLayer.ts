@@ -1,7 +1,7 @@
+import { LAYER_BASIC } from "../../services/layerTypes.ts";
 import type { PlayerFirstPage } from "../pages/pageRoles.ts";
 import { BaseLayer } from "./baseLayer.ts";
 import { UnimplementedError } from "./layerErrors.ts";
-import { LAYER_BASIC } from "./layerTypes.ts";
 import { pageKinds } from "./pageKinds.ts";
 
 /**

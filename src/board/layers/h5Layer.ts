@@ -1,7 +1,7 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
+import { LAYER_WEB_PAGE } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
-import { LAYER_WEB_PAGE } from "./layerTypes.ts";
 import { LITLayer } from "./litLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
 

@@ -1,10 +1,5 @@
 import type { CreateLayerCmd } from "../../commands/boardCmds.ts";
-import type { Section } from "../section.ts";
-import type { BaseLayer } from "./baseLayer.ts";
-import { BasicLayer } from "./basicLayer.ts";
-import { H5Layer } from "./h5Layer.ts";
 import {
-  BASIC_LAYER_Z_INDEX,
   LAYER_AUDIO,
   LAYER_BASIC,
   LAYER_LIVE_VIDEO,
@@ -14,7 +9,12 @@ import {
   LAYER_VIDEO,
   LAYER_WEB_PAGE,
   LAYER_WHITEBOARD,
-} from "./layerTypes.ts";
+} from "../../services/layerTypes.ts";
+import type { Section } from "../section.ts";
+import type { BaseLayer } from "./baseLayer.ts";
+import { BasicLayer } from "./basicLayer.ts";
+import { H5Layer } from "./h5Layer.ts";
+import { BASIC_LAYER_Z_INDEX } from "./layerTypes.ts";
 import { LegacyAudioLayer } from "./legacyAudioLayer.ts";
 import { LegacyVideoLayer } from "./legacyVideoLayer.ts";
 import { LITLayer } from "./litLayer.ts";

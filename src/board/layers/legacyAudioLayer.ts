@@ -1,5 +1,5 @@
+import { LAYER_AUDIO } from "../../services/layerTypes.ts";
 import { UnimplementedError } from "./layerErrors.ts";
-import { LAYER_AUDIO } from "./layerTypes.ts";
 import { MediaLayer } from "./mediaLayer.ts";
 
 /** An audio window; it has only page 0. */

@@ -1,7 +1,7 @@
 import { ValueNotifier } from "../../base/notifier.ts";
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import { LAYER_VIDEO } from "./layerTypes.ts";
+import { LAYER_VIDEO } from "../../services/layerTypes.ts";
 import { MediaLayer } from "./mediaLayer.ts";
 
 /** The play control of a medium, as the video window's control bar holds it. */

@@ -1,8 +1,8 @@
 import { BackgroundCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
+import { LAYER_WHITEBOARD } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { isWhiteboardPage, type WhiteboardPage } from "../pages/pageRoles.ts";
-import { LAYER_WHITEBOARD } from "./layerTypes.ts";
 import { MultiPageLayer } from "./multiPageLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
 

@@ -1,8 +1,8 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
 import { InsertPPT } from "../../commands/pptCmds.ts";
+import { LAYER_SLIDES } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
-import { LAYER_SLIDES } from "./layerTypes.ts";
 import { LITLayer } from "./litLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
 

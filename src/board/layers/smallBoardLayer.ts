@@ -1,11 +1,11 @@
 import type { CreateLayerCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
+import { LAYER_SMALL_BOARD } from "../../services/layerTypes.ts";
 import { userManager } from "../../services/users/userManager.ts";
 import { isListener, isManager } from "../../services/users/users.ts";
 import { isWhiteboardPage, type SmallBoardFirstPage } from "../pages/pageRoles.ts";
 import type { Section } from "../section.ts";
 import { isLiveOwner, type LiveSectionOwner } from "../sectionOwner.ts";
-import { LAYER_SMALL_BOARD } from "./layerTypes.ts";
 import { LITLayer } from "./litLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
 

@@ -1,10 +1,10 @@
 import type { Command } from "../../commands/command.ts";
 import type { ShowVideoStream } from "../../commands/mediaCmds.ts";
 import { Morva } from "../../plugins/morva.ts";
+import { LAYER_LIVE_VIDEO, LAYER_LIVE_VIDEO_SHARE } from "../../services/layerTypes.ts";
 import { log, logRejection } from "../../services/log.ts";
 import { MAY_DRAW } from "../../services/users/statusTypes.ts";
 import { userManager } from "../../services/users/userManager.ts";
-import { LAYER_LIVE_VIDEO, LAYER_LIVE_VIDEO_SHARE } from "../layers/layerTypes.ts";
 import { isLiveOwner, type LiveSectionOwner, type SectionOwner } from "../sectionOwner.ts";
 import type { PageKind } from "./basePage.ts";
 import type { LiveFirstPage } from "./pageRoles.ts";
