@@ -1,6 +1,8 @@
+import { onEngineReset } from "../platform/engineReset.ts";
+
 /**
  * A group of settings with placeholder defaults: the embedding app replaces some of them before
- * the first use, and tests put the defaults back. A check sees the whole group before a change
+ * the first use, and the engine reset puts the defaults back. A check sees the whole group before a change
  * takes, so a refused change leaves the group as it was.
  */
 export interface SettingsGroup<T extends object> {
@@ -15,6 +17,10 @@ export function settingsGroup<T extends object>(
 ): SettingsGroup<T> {
   const initial: Readonly<T> = Object.freeze({ ...defaults });
   let current = initial;
+  const reset = () => {
+    current = initial;
+  };
+  onEngineReset(reset);
   return {
     current: () => current,
     configure(changes) {
@@ -23,8 +29,6 @@ export function settingsGroup<T extends object>(
       check(next);
       current = next;
     },
-    reset() {
-      current = initial;
-    },
+    reset,
   };
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import type { Clock } from "../platform/clock.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { DorviTime } from "./dorviTime.ts";
 
 type Step =
@@ -46,7 +46,6 @@ describe("DorviTime", () => {
     out = new FakeConsole();
     installPorts({ clock, scheduler: clock, console: out });
   });
-  afterEach(resetPorts);
 
   it("starts paused at 0", () => {
     const time = new DorviTime();

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
 import { type CmdValue, Double } from "../base/commandCodec.ts";
 import { H5Action, H5ClearAction, H5Info } from "../commands/h5Cmds.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { H5 } from "./h5Driver.ts";
 
 const act = (h5Page: number, key: string, value: CmdValue = 1, step: number | undefined = 0): H5Action =>
@@ -28,7 +28,6 @@ describe("H5 driver", () => {
     h5.info = page("lesson/index.html");
     h5.controllor = web;
   });
-  afterEach(resetPorts);
 
   /** Applies the steps, then lets the event loop turn once. */
   const run = (steps: (() => void)[]): string[] => {

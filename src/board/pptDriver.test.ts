@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../test/fakes/fakeWebViewController.ts";
 import { PPTAction, PPTInfo } from "../commands/pptCmds.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { PPT, SLIDE_GUARD_MS, type SlideCoverHooks } from "./pptDriver.ts";
 
 class FakeCoverHooks implements SlideCoverHooks {
@@ -53,7 +53,6 @@ describe("PPT driver", () => {
     });
     ppt.controllor = web;
   });
-  afterEach(resetPorts);
 
   describe("opening", () => {
     it.each([

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../test/fixtures/boardOwner.ts";
@@ -9,15 +9,13 @@ import { readCommandText } from "../base/commandCodecReader.ts";
 import { textForm } from "../base/textForm.ts";
 import { TInfo } from "../commands/tinfo.ts";
 import type { JsonValue } from "../platform/json.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { BACKGROUND_CODE } from "../services/signalDealer.ts";
-import { forgetUserManager } from "../services/users/userManager.ts";
 import { TavoxPath } from "./elements/tavoxPath.ts";
 import { TavoxPositionElement } from "./elements/tavoxPositionElement.ts";
 import { TavoxToolRect } from "./elements/tavoxShapes.ts";
 import { TavoxText } from "./elements/tavoxText.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
-import { resetPageKinds } from "./layers/pageKinds.ts";
 import type { BasePage } from "./pages/basePage.ts";
 import { commandText } from "./pages/basePage.ts";
 import { LITPage } from "./pages/litPage.ts";
@@ -173,12 +171,6 @@ describe("replay of a recorded lesson", () => {
     installRecordingPages();
   });
 
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    forgetUserManager();
-  });
-
   // Around every command time of the lesson, and times between them.
   const times = [
     0, 1, 99, 150, 250, 299, 300, 301, 499, 500, 501, 999, 1100, 1250, 2099, 2100, 2500, 3000, 3650, 4000,
@@ -240,11 +232,6 @@ describe("replay of a recorded lesson on the board's own pages", () => {
   beforeEach(() => {
     const clock = new FakeClock();
     installPorts({ console: new FakeConsole(), clock, scheduler: clock });
-  });
-
-  afterEach(() => {
-    resetPorts();
-    forgetUserManager();
   });
 
   it.each([0, 150, 299, 300, 499, 500, 1100, 2100, 3000, 4499, 4500, 4650, 5200, 6150, 7000, 7250, 8000])(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../test/fixtures/boardOwner.ts";
@@ -9,11 +9,9 @@ import { getColorByInt } from "../commands/colorCache.ts";
 import { DeleteCmd, OffsetCmd, SizeCmd } from "../commands/elements.ts";
 import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { forgetUserManager } from "../services/users/userManager.ts";
+import { installPorts } from "../platform/ports.ts";
 import { TavoxToolEllipse, TavoxToolLine, TavoxToolRect, TavoxToolTriangle } from "./elements/tavoxShapes.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
-import { resetPageKinds } from "./layers/pageKinds.ts";
 import { Section } from "./section.ts";
 
 function layerCmd(type: number, layerId: number, extra: Partial<CreateLayerCmd> = {}): CreateLayerCmd {
@@ -35,12 +33,6 @@ describe("Section", () => {
     installPorts({ console: out, clock, scheduler: clock });
     installRecordingPages();
     owner = new TestBoardOwner();
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    forgetUserManager();
   });
 
   const lines = (level: string) =>

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { writeCommandText } from "../base/commandCodec.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import type { KeyFrame } from "./boardCmds.ts";
 import { ClearCmd } from "./boardCmds.ts";
 import type { BaseConverter } from "./converter.ts";
@@ -14,7 +14,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(resetPorts);
 
 /** The log lines without their level's time stamp: "ERROR parse ...". */
 function lines(): string[] {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { CmdValue } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { FileResolver, type NameTrust } from "./fileResolver.ts";
 
 let out: FakeConsole;
@@ -10,7 +10,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(resetPorts);
 
 /** An owner that answers its two calls with texts that show which call was made. */
 function resolver(trust: NameTrust) {

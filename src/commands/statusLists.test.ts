@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { forgetUserManager, userManager } from "../services/users/userManager.ts";
+import { installPorts } from "../platform/ports.ts";
+import { userManager } from "../services/users/userManager.ts";
 import { DStatus, parseDStatusList, parseSStatusList, SStatus } from "./statusLists.ts";
 
 let out: FakeConsole;
@@ -10,11 +10,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(() => {
-  forgetUserManager();
-  resetPorts();
-});
-
 const entry = (changes: Record<number, JsonValue> = {}): JsonValue[] => {
   const e: JsonValue[] = ["u", "Ann", "listener", ["a"], 3, 0, 0, 1001, 5000, "t"];
   for (const [i, v] of Object.entries(changes)) e[Number(i)] = v;

@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import type { Command } from "./command.ts";
 import type { ImageCmd } from "./elements.ts";
 import { LocalConverter } from "./headers.ts";
@@ -16,7 +16,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(() => resetPorts());
 
 const doc = (text: string) => TInfo.fromJson(readCommandText(text) as CmdMap);
 const pageTexts = (info: TInfo, layer: number, page: number) =>

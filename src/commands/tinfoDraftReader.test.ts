@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { LocalConverter } from "./headers.ts";
 import { type DraftReadingState, getDraftInfo } from "./tinfoDraftReader.ts";
 
@@ -40,7 +40,6 @@ beforeEach(async () => {
   installPorts({ console: out });
 });
 afterEach(async () => {
-  resetPorts();
   await rm(dir, { recursive: true, force: true });
 });
 

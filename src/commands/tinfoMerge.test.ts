@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import type { Command } from "./command.ts";
 import { DocumentConverter, LocalConverter } from "./headers.ts";
 import type { LineCmd } from "./strokes.ts";
@@ -13,7 +13,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(() => resetPorts());
 
 /** A page from document lists, one per line. */
 const page = (text: string): Command[] =>

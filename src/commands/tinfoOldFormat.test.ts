@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { textOf } from "./testLists.ts";
 import { TInfo } from "./tinfo.ts";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));
-afterEach(() => resetPorts());
 
 const old = (fields: string) => TInfo.fromJson(readCommandText(`{"duration": 60000, ${fields}}`) as CmdMap);
 const page = (info: TInfo, layer: number, p: number) => (info.layers[layer]?.[p] ?? []).map(textOf);

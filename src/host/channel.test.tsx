@@ -5,8 +5,8 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { noticeControl, resetChannel, setHostTransport } from "./channel.ts";
+import { installPorts } from "../platform/ports.ts";
+import { noticeControl, setHostTransport } from "./channel.ts";
 import { hostServices } from "./hostServices.ts";
 import { Main } from "./Main.tsx";
 
@@ -39,8 +39,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetChannel();
-  resetPorts();
 });
 
 describe("home view start", () => {

@@ -1,4 +1,5 @@
 import { textForm } from "../base/textForm.ts";
+import { onEngineReset } from "../platform/engineReset.ts";
 import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { ports } from "../platform/ports.ts";
@@ -153,10 +154,11 @@ function withoutKeys(map: JsonMap, keys: readonly string[]): JsonMap {
 }
 
 /** Test hook: forget the channel and the home view. */
-export function resetChannel(): void {
+function resetChannel(): void {
   _methodChannel?.dispose();
   _methodChannel = null;
   _state = null;
   _realState = null;
   transport = null;
 }
+onEngineReset(resetChannel);

@@ -2,6 +2,7 @@ import { browserConsole, browserProcessId } from "./browser/browserConsole.ts";
 import { browserHttp } from "./browser/browserHttp.ts";
 import type { Clock, Scheduler } from "./clock.ts";
 import type { Console } from "./console.ts";
+import { onEngineReset } from "./engineReset.ts";
 import type { FileSystem } from "./fileSystem.ts";
 import type { Http } from "./http.ts";
 import { systemClock, systemScheduler } from "./systemTime.ts";
@@ -46,3 +47,4 @@ export function setDefaultPorts(replacement: Partial<Ports>): void {
 export function resetPorts(): void {
   current = defaults;
 }
+onEngineReset(resetPorts);

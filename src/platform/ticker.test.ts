@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { requestAnimationFrameTicker } from "./browser/rafTicker.ts";
-import { installPorts, resetPorts } from "./ports.ts";
-import { FRAME_MS, resetTicker, tickerPort, timerTicker } from "./ticker.ts";
+import { installPorts } from "./ports.ts";
+import { FRAME_MS, tickerPort, timerTicker } from "./ticker.ts";
 
 afterEach(() => {
-  resetPorts();
-  resetTicker();
   vi.unstubAllGlobals();
 });
 

@@ -1,4 +1,5 @@
 import { requestAnimationFrameTicker } from "./browser/rafTicker.ts";
+import { onEngineReset } from "./engineReset.ts";
 import { ports } from "./ports.ts";
 
 /** A running frame callback; stopping it twice is harmless. */
@@ -41,6 +42,7 @@ export function installTicker(ticker: Ticker): void {
   current = ticker;
 }
 
-export function resetTicker(): void {
+function resetTicker(): void {
   current = null;
 }
+onEngineReset(resetTicker);

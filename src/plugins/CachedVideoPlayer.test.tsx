@@ -3,13 +3,11 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { CachedVideoPlayer, TavoxVideoPlayer } from "./CachedVideoPlayer.tsx";
-import { resetEventChannels } from "./eventChannelRegistry.ts";
-import { resetPluginChannels } from "./pluginChannels.ts";
-import { MediaPlayerController, resetVideoPlayerChannel } from "./videoPlayerController.ts";
+import { MediaPlayerController } from "./videoPlayerController.ts";
 import { FakeVideoPlayerNative } from "./videoPlayerFakeNative.ts";
-import { resetWebVideoPlayer, serveWebVideoPlayer } from "./web/videoPlayerWeb.ts";
+import { serveWebVideoPlayer } from "./web/videoPlayerWeb.ts";
 
 const MOVIE = "https://media.test/movie.mp4";
 const CLIP = "https://media.test/clip.webm";
@@ -31,11 +29,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetWebVideoPlayer();
-  resetPluginChannels();
-  resetEventChannels();
-  resetVideoPlayerChannel();
-  resetPorts();
 });
 
 describe("the video-player view over the native player", () => {

@@ -1,25 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import type { EventStreamError } from "./eventChannel.ts";
 import {
   bridgeEventsToNative,
   type EventSink,
   eventChannel,
   QueuingEventSink,
-  resetEventChannels,
   serveEvents,
 } from "./eventChannelRegistry.ts";
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
-
-afterEach(() => {
-  resetEventChannels();
-  resetPorts();
-});
 
 /** A native side that counts listen and cancel, and keeps events made before anyone listens. */
 function served(name: string) {

@@ -1,3 +1,4 @@
+import { onEngineReset } from "../platform/engineReset.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
@@ -58,11 +59,12 @@ export function eventChannel(name: string): EventChannel {
 }
 
 /** Test hook: forget every served stream and the native bridge. */
-export function resetEventChannels(): void {
+function resetEventChannels(): void {
   handlers.clear();
   nativeTransport = null;
   nativePlugins = new Set();
 }
+onEngineReset(resetEventChannels);
 
 function isNative(name: string): boolean {
   for (const plugin of nativePlugins) if (name.startsWith(`${plugin}/`)) return true;

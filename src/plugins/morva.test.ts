@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../platform/json.ts";
 import { ChannelError } from "../platform/methodChannel.ts";
 import { Morva, VideoRenderMode } from "./morva.ts";
-import { resetPluginChannels, servePlugin } from "./pluginChannels.ts";
-
-afterEach(() => resetPluginChannels());
+import { servePlugin } from "./pluginChannels.ts";
 
 function recordMorva(answer: (method: string) => unknown = () => "ignored") {
   const calls: [string, JsonValue | undefined][] = [];

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeMp3Recorder } from "../../test/fakes/fakeMp3Recorder.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
+import { resetEngine } from "../platform/engineReset.ts";
 import { FileNotFoundError } from "../platform/fileSystem.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { Mp3Recorder } from "./mp3Recorder.ts";
-import { resetPluginChannels } from "./pluginChannels.ts";
 
 let dir: string;
 let out: FakeConsole;
@@ -22,8 +22,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetPluginChannels();
-  resetPorts();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -110,7 +108,8 @@ describe("Mp3Recorder over the plug-in channel", () => {
     await expect(Mp3Recorder.init(join(dir, "a.mp3"))).rejects.toThrow("no microphone");
     await expect(Mp3Recorder.start()).rejects.toThrow("not initialised");
 
-    resetPluginChannels();
+    resetEngine();
+    installPorts({ console: out, clock, scheduler: clock });
     await expect(Mp3Recorder.stop()).rejects.toThrow();
     expect(out.lines).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { onEngineReset } from "../platform/engineReset.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import type { Transport } from "../platform/transport.ts";
@@ -46,10 +47,11 @@ export function pluginChannel(name: string): MethodChannel {
 }
 
 /** Test hook: forget every channel and implementation. */
-export function resetPluginChannels(): void {
+function resetPluginChannels(): void {
   for (const channel of open.values()) channel.dispose();
   open.clear();
   servers.clear();
   nativeTransport = null;
   nativeNames = new Set();
 }
+onEngineReset(resetPluginChannels);

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { runBadSourceContract, runVideoPlayerContract } from "../../app/vp-contract.ts";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { resetEventChannels } from "./eventChannelRegistry.ts";
-import { resetPluginChannels } from "./pluginChannels.ts";
+import { installPorts } from "../platform/ports.ts";
 import {
   CachedVideoPlayerController,
   MediaPlayerController,
-  resetVideoPlayerChannel,
   VideoPlayerDisposedError,
 } from "./videoPlayerController.ts";
 import { FakeVideoPlayerNative } from "./videoPlayerFakeNative.ts";
@@ -40,13 +37,6 @@ beforeEach(() => {
     .knows(`file://${SONG}`, { durationMs: 4_000 })
     .knows("https://media.test/broken.mp4", { durationMs: 0, error: "format not supported" })
     .install();
-});
-
-afterEach(() => {
-  resetPluginChannels();
-  resetEventChannels();
-  resetVideoPlayerChannel();
-  resetPorts();
 });
 
 async function ready(source = MOVIE): Promise<MediaPlayerController> {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../base/notifier.ts";
 import type { Timer } from "../platform/clock.ts";
+import { onEngineReset } from "../platform/engineReset.ts";
 import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
 import type { MethodChannel } from "../platform/methodChannel.ts";
 import { ports } from "../platform/ports.ts";
@@ -38,9 +39,10 @@ function videoPlayerChannel(): MethodChannel {
 }
 
 /** Test hook: the next use of the channel sends "init" again. */
-export function resetVideoPlayerChannel(): void {
+function resetVideoPlayerChannel(): void {
   initSent = false;
 }
+onEngineReset(resetVideoPlayerChannel);
 
 /** The initialisation of a player that was disposed before it reported that it is ready. */
 export class VideoPlayerDisposedError extends Error {

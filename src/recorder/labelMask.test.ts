@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import type { ActionInfo } from "../board/pages/actionInfo.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { Listener, Speaker } from "../services/users/users.ts";
 import { ActionLabels, placeLabel } from "./labelMask.ts";
 
@@ -10,7 +10,6 @@ beforeEach(() => {
   clock = new FakeClock();
   installPorts({ clock, scheduler: clock });
 });
-afterEach(resetPorts);
 
 const nowMs = () => clock.epochMicros() / 1000;
 const speaker = new Speaker("t1", "Teacher", "speaker");

@@ -5,7 +5,7 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { ValueNotifier } from "../base/notifier.ts";
 import type { ActionInfo } from "../board/pages/actionInfo.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { Listener, Speaker } from "../services/users/users.ts";
 import { Mask } from "./labelMaskView.tsx";
 
@@ -16,7 +16,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 const act1 = (user: ActionInfo["user"], cmdType: number): ActionInfo => ({

@@ -1,6 +1,7 @@
 import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { ActionInfo } from "../board/pages/actionInfo.ts";
+import { onEngineReset } from "../platform/engineReset.ts";
 import { log } from "../services/log.ts";
 import { Glyph, Icon } from "../ui/icons.tsx";
 import { useNotifier } from "../ui/useNotifier.ts";
@@ -122,3 +123,4 @@ export function Mask({ page, kind }: MaskProps) {
 }
 
 const warned = new Set<MaskKind>();
+onEngineReset(() => warned.clear());

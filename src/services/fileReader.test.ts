@@ -10,7 +10,7 @@ import { type StaticHttpServer, startStaticHttp } from "../../test/servers/stati
 import { Double } from "../base/commandCodec.ts";
 import { FileNotFoundError } from "../platform/fileSystem.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { addressForLog, getContent, getDraftList, getInfo } from "./fileReader.ts";
 
 const doc = '{"duration": 1200, "layers": [[[]]], "title": "Größe — 形"}';
@@ -39,7 +39,6 @@ beforeEach(async () => {
   installPorts({ console: out });
 });
 afterEach(async () => {
-  resetPorts();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,20 +1,15 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { genUUID, resetIdentifiers } from "./identifiers.ts";
+import { installPorts } from "../platform/ports.ts";
+import { genUUID, seedIdentifiers } from "./identifiers.ts";
 
 const bytes = (id: string) => id.match(/../g)!.map((b) => Number.parseInt(b, 16));
 
 describe("genUUID", () => {
-  afterEach(() => {
-    resetPorts();
-    resetIdentifiers();
-  });
-
   it("packs seconds, machine id, process id and counter into 24 lowercase hex digits", () => {
     // 0x65a1b2c3 seconds since the epoch, plus 999 ms that must be truncated away
     installPorts({ clock: new FakeClock(0x65a1b2c3 * 1000 + 999), processId: () => 0x1234 + 65535 });
-    resetIdentifiers({ machineId: 0xabcdef });
+    seedIdentifiers({ machineId: 0xabcdef });
     const id = genUUID();
     expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(id).toBe("65a1b2c3abcdef1234000002");
@@ -32,7 +27,7 @@ describe("genUUID", () => {
 
   it("wraps the counter to 0 after 0xFFFFFF - 1", () => {
     installPorts({ clock: new FakeClock(), processId: () => 1 });
-    resetIdentifiers({ index: 0xfffffe - 1 });
+    seedIdentifiers({ index: 0xfffffe - 1 });
     expect(genUUID().slice(18)).toBe("fffffe");
     expect(genUUID().slice(18)).toBe("000000");
     expect(genUUID().slice(18)).toBe("000001");

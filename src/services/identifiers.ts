@@ -1,3 +1,4 @@
+import { onEngineReset } from "../platform/engineReset.ts";
 import { ports } from "../platform/ports.ts";
 
 const MAX24 = 0xffffff;
@@ -36,8 +37,9 @@ export function genUUID(): string {
   return bytes.map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** Test hook: restart the counter (and optionally fix the machine id). */
-export function resetIdentifiers(options: { index?: number; machineId?: number } = {}): void {
+/** Test hook: starts the counter at `index` (1 by default) and fixes the machine id (random when absent). */
+export function seedIdentifiers(options: { index?: number; machineId?: number } = {}): void {
   index = options.index ?? 1;
   machineId = options.machineId;
 }
+onEngineReset(seedIdentifiers);

@@ -8,9 +8,9 @@ import { type HttpsTestServer, jsonReply, startHttpsServer } from "../../test/se
 import { type OssFault, type OssTestServer, startOssServer } from "../../test/servers/ossServer.ts";
 import { FileNotFoundError } from "../platform/fileSystem.ts";
 import type { JsonValue } from "../platform/json.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
-import { resetSdkHttpClient, sdkHttpClient } from "./classroom/sdkClient.ts";
-import { configureTimeouts, resetTimeouts } from "./http/timeouts.ts";
+import { installPorts } from "../platform/ports.ts";
+import { sdkHttpClient } from "./classroom/sdkClient.ts";
+import { configureTimeouts } from "./http/timeouts.ts";
 import { getToken, saveFile, saveToOss } from "./lessonUpload.ts";
 import { type StsTokenFields, StsTokenInfo } from "./stsTokenInfo.ts";
 
@@ -71,9 +71,6 @@ beforeEach(async () => {
   store.objects.clear();
 });
 afterEach(async () => {
-  resetPorts();
-  resetSdkHttpClient();
-  resetTimeouts();
   await rm(dir, { recursive: true, force: true });
 });
 

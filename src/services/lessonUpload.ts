@@ -1,3 +1,4 @@
+import { onEngineReset } from "../platform/engineReset.ts";
 import { baseName, normalizePath } from "../platform/fileSystem.ts";
 import type { JsonMap } from "../platform/json.ts";
 import { ports } from "../platform/ports.ts";
@@ -46,6 +47,7 @@ function print(line: string): void {
 }
 
 const running = new Map<string, Promise<unknown>>();
+onEngineReset(() => running.clear());
 
 /** Uploads of one folder run one after another: each resumes from what the one before it listed. */
 async function oneAtATime<T>(folder: string, work: () => Promise<T>): Promise<T> {

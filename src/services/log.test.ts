@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { log } from "./log.ts";
 
 describe("log", () => {
@@ -9,7 +9,6 @@ describe("log", () => {
   beforeEach(() => {
     out = new FakeConsole();
   });
-  afterEach(resetPorts);
 
   it.each([
     [{ hour: 0, minute: 0, second: 0, millisecond: 0 }, "0:0:0.0"],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { setHostLink } from "./hostLink.ts";
 import {
   backgroundColorOf,
@@ -50,7 +50,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setHostLink(null);
-  resetPorts();
 });
 
 describe("dealMessage", () => {

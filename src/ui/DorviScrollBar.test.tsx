@@ -6,7 +6,7 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { ChangeNotifier } from "../base/notifier.ts";
 import { DorviScrollController } from "../board/pages/litPageScroll.ts";
 import type { ScrollPos } from "../commands/boardCmds.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { DorviContext } from "./DorviContext.tsx";
 import { DorviScrollBar } from "./DorviScrollBar.tsx";
 import { DorviViewPort } from "./DorviViewPort.tsx";
@@ -15,7 +15,6 @@ import { ScrollFollower } from "./scrollFollower.ts";
 beforeEach(() => installPorts({ console: new FakeConsole() }));
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 /** A small board's window: three screens in a window whose height changes. */

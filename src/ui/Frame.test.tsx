@@ -6,7 +6,7 @@ import { TestPlayerBoard, TestRecorderBoard } from "../../app/frame-board.ts";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { BackgroundCmd, ZIndexCmd } from "../commands/boardCmds.ts";
 import { getColorByInt } from "../commands/colorCache.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { cssUrl, getImage } from "./boardImages.ts";
 import type { ContainerProps } from "./container/BaseContainer.tsx";
 import { registerContainer } from "./container/containerTable.tsx";
@@ -25,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const undo of restore.splice(0)) undo();
-  resetPorts();
 });
 
 const mounts: string[] = [];

@@ -2,6 +2,7 @@ import { cssColor } from "../base/color.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { Section } from "../board/section.ts";
 import type { BackgroundCmd } from "../commands/boardCmds.ts";
+import { onEngineReset } from "../platform/engineReset.ts";
 import { log } from "../services/log.ts";
 import { cssUrl, FRAME_PAPER_CENTER, FRAME_PAPER_SIZE, getImage } from "./boardImages.ts";
 import { containerView } from "./container/containerTable.tsx";
@@ -67,6 +68,9 @@ export function framePaperStyle(background: BackgroundCmd | null): Record<string
 }
 
 let warnedNotRecorder = false;
+onEngineReset(() => {
+  warnedNotRecorder = false;
+});
 
 /**
  * The board: its colour and framing paper, and inside the board viewport one container per open

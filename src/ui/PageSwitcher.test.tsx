@@ -4,13 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { PPT } from "../board/pptDriver.ts";
 import { PPTInfo } from "../commands/pptCmds.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { LITPageSwitcher, PPTPageSwitcher } from "./PageSwitcher.tsx";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 describe("whiteboard page switcher", () => {

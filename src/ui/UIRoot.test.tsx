@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { TavoxWindow } from "./TavoxWindow.tsx";
 import { TitleBar } from "./TitleBar.tsx";
 import { UIRoot } from "./UIRoot.tsx";
@@ -19,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 const slots = () => [...document.querySelectorAll<HTMLElement>(".dorvi-window-root > .dorvi-stack-slot")];

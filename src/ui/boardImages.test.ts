@@ -1,6 +1,6 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   configurePaperBaseUrl,
   cssUrl,
@@ -8,10 +8,7 @@ import {
   isAssetResource,
   isPlainFileName,
   PAPER_ASSETS,
-  resetPaperBaseUrl,
 } from "./boardImages.ts";
-
-afterEach(resetPaperBaseUrl);
 
 describe("paper images", () => {
   it("knows the 13 asset names in the hosts' order, and every one has its drawing", () => {

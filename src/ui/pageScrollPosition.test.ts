@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { TestPlayerBoard, TestRecorderBoard } from "../../app/frame-board.ts";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { ScrollPos } from "../commands/boardCmds.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { PageScrollPosition } from "./pageScrollPosition.ts";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));
-afterEach(resetPorts);
 
 describe("move requests of a page", () => {
   it.each([

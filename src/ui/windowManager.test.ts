@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
-import { installPorts, resetPorts } from "../platform/ports.ts";
+import { installPorts } from "../platform/ports.ts";
 import { AlertAction, MODAL_WINDOW, type PaintLayer, PLAIN_WINDOW, WindowManager } from "./windowManager.ts";
 
 let clock: FakeClock;
@@ -11,7 +11,6 @@ beforeEach(() => {
   installPorts({ clock, scheduler: clock });
   manager = new WindowManager();
 });
-afterEach(() => resetPorts());
 
 /** Paint order as names: the view shown is a string naming it. */
 const painted = (layers: PaintLayer[]) =>

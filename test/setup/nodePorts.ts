@@ -1,3 +1,6 @@
+import { afterEach } from "vitest";
+import { resetEngine } from "../../src/platform/engineReset.ts";
 import { installNodePorts } from "../../src/platform/node/nodePorts.ts";
 
 installNodePorts();
+afterEach(resetEngine);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../../test/fakes/fakeWebViewController.ts";
@@ -12,8 +12,8 @@ import { DeleteCmd } from "../../commands/elements.ts";
 import { H5Action, H5Info } from "../../commands/h5Cmds.ts";
 import { PPTAction, PPTInfo } from "../../commands/pptCmds.ts";
 import type { TInfo } from "../../commands/tinfo.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import { H5Page0 } from "../pages/h5Page0.ts";
 import { PPTPage0 } from "../pages/pptPage0.ts";
 import { Section } from "../section.ts";
@@ -21,7 +21,7 @@ import type { BaseLayer } from "./baseLayer.ts";
 import { UnimplementedError, UnsupportedError } from "./layerErrors.ts";
 import type { LITLayer } from "./litLayer.ts";
 import type { MultiPageLayer } from "./multiPageLayer.ts";
-import { installPageKinds, resetPageKinds } from "./pageKinds.ts";
+import { installPageKinds } from "./pageKinds.ts";
 import type { SmallBoardLayer } from "./smallBoardLayer.ts";
 
 function at<C extends CmdInfo>(time: number, cmd: C): C {
@@ -68,12 +68,6 @@ describe("layers", () => {
     installRecordingPages();
     owner = new TestBoardOwner();
     build(null);
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    forgetUserManager();
   });
 
   const warnings = () =>

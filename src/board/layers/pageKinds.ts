@@ -1,3 +1,4 @@
+import { onEngineReset } from "../../platform/engineReset.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { BasicPage0 } from "../pages/basicPage0.ts";
 import { H5Page0 } from "../pages/h5Page0.ts";
@@ -62,6 +63,7 @@ export function installPageKinds(replacement: Partial<PageKinds>): void {
   current = { ...current, ...replacement };
 }
 
-export function resetPageKinds(): void {
+function resetPageKinds(): void {
   current = builtIn;
 }
+onEngineReset(resetPageKinds);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
@@ -11,9 +11,8 @@ import { ClearCmd } from "../../commands/boardCmds.ts";
 import { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
-import { resetPageKinds } from "../layers/pageKinds.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import { Section } from "../section.ts";
 import { NO_MORE_COMMANDS } from "./basePage.ts";
 
@@ -36,12 +35,6 @@ describe("BasePage", () => {
     section = new Section(null, new TestBoardOwner());
     page = new RecordingPage(section, { layer: section.layers[0]!, pageNo: 1 }, "LITPage");
     out.clear();
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    forgetUserManager();
   });
 
   const lines = () => out.lines.map((l) => l.replace(/^(\w+) \S+ /, "$1 "));

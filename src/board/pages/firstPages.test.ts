@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
@@ -13,10 +13,10 @@ import type { Command } from "../../commands/command.ts";
 import { DeleteCmd, OffsetCmd, SizeCmd } from "../../commands/elements.ts";
 import { PlayAVCmd } from "../../commands/mediaCmds.ts";
 import { FocusLineCmd } from "../../commands/strokes.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { BasicPage0 } from "./basicPage0.ts";
 import { SimplePage0 } from "./simplePage0.ts";
@@ -34,12 +34,6 @@ beforeEach(() => {
     simplePage0: (s, layer) => new SimplePage0(s, layer),
   });
   section = new Section(null, new TestBoardOwner());
-});
-
-afterEach(() => {
-  resetPageKinds();
-  resetPorts();
-  forgetUserManager();
 });
 
 const page0 = () => section.layers[0]!.pages[0] as BasicPage0;

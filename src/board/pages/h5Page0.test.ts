@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../../test/fakes/fakeWebViewController.ts";
@@ -8,9 +8,9 @@ import type { CmdValue } from "../../base/commandCodec.ts";
 import { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import { H5Action, H5ClearAction, H5Open } from "../../commands/h5Cmds.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import type { BaseLayer } from "../layers/baseLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { H5Page0 } from "./h5Page0.ts";
 
@@ -46,11 +46,6 @@ describe("H5Page0", () => {
     page = layer.pages[0] as H5Page0;
     web = new FakeWebViewController();
     page.h5.controllor = web;
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
   });
 
   it("is the first page of a web-page layer", () => {

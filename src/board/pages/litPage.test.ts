@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
 import { ClearCmd, CreateLayerCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
@@ -17,11 +17,11 @@ import {
 import type { Point } from "../../commands/listItems.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "../../commands/strokes.ts";
 import { ToolLineCmd, ToolRectCmd } from "../../commands/teachingTool.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import type { TavoxElement } from "../elements/tavoxElement.ts";
 import type { TavoxText } from "../elements/tavoxText.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { LITPage } from "./litPage.ts";
 import { SimplePage0 } from "./simplePage0.ts";
@@ -50,11 +50,6 @@ beforeEach(async () => {
   page.imageTextNotifier.addListener(() => fired.imageText++);
   page.toolNotifier.addListener(() => fired.tool++);
   page.activeNotifier.addListener(() => fired.active++);
-});
-
-afterEach(() => {
-  resetPageKinds();
-  resetPorts();
 });
 
 const at = { layer: 1, page: 1 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
@@ -7,12 +7,12 @@ import { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import { DeleteCmd } from "../../commands/elements.ts";
 import { ShowVideoStream } from "../../commands/mediaCmds.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { resetPluginChannels, servePlugin } from "../../plugins/pluginChannels.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { servePlugin } from "../../plugins/pluginChannels.ts";
 import { SignalDealer } from "../../services/signalDealer.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import type { BaseLayer } from "../layers/baseLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { LiveMediaPage0, type LiveVideoOwner } from "./liveMediaPage0.ts";
 
@@ -70,13 +70,6 @@ describe("LiveMediaPage0", () => {
         return null;
       }),
     );
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    resetPluginChannels();
-    forgetUserManager();
   });
 
   function liveLayer(type: 7 | 8): { layer: BaseLayer; page: LiveMediaPage0 } {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
@@ -9,13 +9,10 @@ import { DeleteCmd } from "../../commands/elements.ts";
 import { FileResolver } from "../../commands/fileResolver.ts";
 import { MediaCmd, PlayAVCmd } from "../../commands/mediaCmds.ts";
 import type { TInfo } from "../../commands/tinfo.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { resetEventChannels } from "../../plugins/eventChannelRegistry.ts";
-import { resetPluginChannels } from "../../plugins/pluginChannels.ts";
-import { resetVideoPlayerChannel } from "../../plugins/videoPlayerController.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { FakeVideoPlayerNative } from "../../plugins/videoPlayerFakeNative.ts";
 import type { BaseLayer } from "../layers/baseLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { BasicPage0 } from "./basicPage0.ts";
 import { MediaPage0 } from "./mediaPage0.ts";
@@ -63,14 +60,6 @@ beforeEach(() => {
     .install();
   owner = new MediaOwner();
   section = new Section(null, owner);
-});
-
-afterEach(() => {
-  resetPageKinds();
-  resetPluginChannels();
-  resetEventChannels();
-  resetVideoPlayerChannel();
-  resetPorts();
 });
 
 function audioLayer(): BaseLayer {

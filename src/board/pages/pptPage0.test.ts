@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { FakeWebViewController } from "../../../test/fakes/fakeWebViewController.ts";
@@ -9,9 +9,9 @@ import { CreateLayerCmd } from "../../commands/boardCmds.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import { InsertPPT, NoticePPT, PPTAction } from "../../commands/pptCmds.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import type { BaseLayer } from "../layers/baseLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import { PPTPage0 } from "./pptPage0.ts";
 
@@ -65,11 +65,6 @@ describe("PPTPage0", () => {
     installPageKinds({ pptPage0: (s, l) => new PPTPage0(s, l) });
     owner = new DeckOwner();
     web = new FakeWebViewController();
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
   });
 
   /** A slide layer over the deck, with its web view already there. */

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { TestBoardOwner } from "../../../test/fixtures/boardOwner.ts";
 import { installRecordingPages } from "../../../test/fixtures/recordingPages.ts";
 import { CreateLayerCmd, ShowPageCmd, SyncPageCmd } from "../../commands/boardCmds.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { SignalDealer } from "../../services/signalDealer.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import type { BaseUser, UserKind } from "../../services/users/users.ts";
 import type { MultiPageLayer } from "../layers/multiPageLayer.ts";
-import { installPageKinds, resetPageKinds } from "../layers/pageKinds.ts";
+import { installPageKinds } from "../layers/pageKinds.ts";
 import { Section } from "../section.ts";
 import type { WhiteboardPage } from "./pageRoles.ts";
 import { SmallBoardPage0 } from "./smallBoardPage0.ts";
@@ -40,12 +40,6 @@ describe("SmallBoardPage0", () => {
     installPageKinds({ smallBoardPage0: (s, l) => new SmallBoardPage0(s, l) });
     owner = new TestBoardOwner({ canWrite: false });
     dealer = new RecordingDealer();
-  });
-
-  afterEach(() => {
-    resetPageKinds();
-    resetPorts();
-    forgetUserManager();
   });
 
   /** The local user of that kind, then a small board with member boards 2 to 5, showing `shown`. */

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/pr
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { SignalDealerImp } from "../../services/signalDealer.ts";
 import { Player } from "./Player.tsx";
 import { LOAD_FAILED_TEXT } from "./playerState.ts";
@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetPorts();
 });
 
 function showPlayer(draft: boolean) {

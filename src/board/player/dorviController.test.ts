@@ -14,11 +14,9 @@ import {
 import { startStaticHttp } from "../../../test/servers/staticHttp.ts";
 import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { installTicker, resetTicker } from "../../platform/ticker.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { installTicker } from "../../platform/ticker.ts";
 import { SignalDealerImp } from "../../services/signalDealer.ts";
-import { forgetUserManager } from "../../services/users/userManager.ts";
-import { resetPageKinds } from "../layers/pageKinds.ts";
 import { _PlayerState, LOAD_FAILED_TEXT, NO_CONTENT_TEXT, PLAYER_CLOSED_CODE } from "./playerState.ts";
 
 /** A signal router that keeps what it is given instead of calling the host. */
@@ -80,10 +78,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetPorts();
-  resetTicker();
-  resetPageKinds();
-  forgetUserManager();
   await rm(folder, { recursive: true, force: true });
 });
 

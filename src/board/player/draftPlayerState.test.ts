@@ -11,12 +11,10 @@ import { readCommandText } from "../../base/commandCodecReader.ts";
 import { LocalConverter } from "../../commands/headers.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { nodeFileSystem } from "../../platform/node/nodeFileSystem.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { installTicker, resetTicker } from "../../platform/ticker.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { installTicker } from "../../platform/ticker.ts";
 import { getDraftList } from "../../services/fileReader.ts";
 import { SignalDealerImp } from "../../services/signalDealer.ts";
-import { forgetUserManager } from "../../services/users/userManager.ts";
-import { resetPageKinds } from "../layers/pageKinds.ts";
 import { _DratftPlayerState, CUT_FAILED_TEXT, CUT_QUESTION } from "./draftPlayerState.ts";
 import type { PlayerAlertAction, PlayerWindows } from "./playerWidget.ts";
 import { alignToAudioFrames, keptItems } from "./tailCut.ts";
@@ -74,10 +72,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetPorts();
-  resetTicker();
-  resetPageKinds();
-  forgetUserManager();
   await rm(folder, { recursive: true, force: true });
 });
 

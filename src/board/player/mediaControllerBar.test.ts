@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { ChangeNotifier } from "../../base/notifier.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { MediaPlayerController } from "../../plugins/videoPlayerController.ts";
 import { CachedVideoPlayerValue, DataSourceType } from "../../plugins/videoPlayerValue.ts";
 import type { MediaController } from "./mediaController.ts";
@@ -50,7 +50,6 @@ beforeEach(() => {
   installPorts({ clock, scheduler: clock });
   lifecycle = new TestLifecycle();
 });
-afterEach(() => resetPorts());
 
 function bar(props: Partial<MediaControllerWidgetProps> = {}) {
   const rebuild = vi.fn();

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import type { PathOp } from "../elements/pathData.ts";
 import { strokePaint } from "./baseLine.ts";
 import { Bezier2Info } from "./bezier.ts";
@@ -11,7 +11,6 @@ beforeEach(() => {
   out = new FakeConsole();
   installPorts({ console: out });
 });
-afterEach(() => resetPorts());
 
 const cmd = (...points: number[]) => ({ points });
 const move = (x: number, y: number): PathOp => ({ op: "moveTo", x, y });

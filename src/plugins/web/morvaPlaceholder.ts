@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../base/notifier.ts";
+import { onEngineReset } from "../../platform/engineReset.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import type { MethodChannel } from "../../platform/methodChannel.ts";
 import { MORVA_CHANNEL, MORVA_VIEW_TYPE, VideoRenderMode } from "../morva.ts";
@@ -145,6 +146,7 @@ export function serveMorvaPlaceholder(): MorvaPlaceholder {
 }
 
 /** Test hook. */
-export function resetMorvaPlaceholder(): void {
+function resetMorvaPlaceholder(): void {
   current = null;
 }
+onEngineReset(resetMorvaPlaceholder);

@@ -1,4 +1,5 @@
 import mime from "mime/lite";
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { isJsonMap, type JsonMap, type JsonValue } from "../../platform/json.ts";
 import type { MethodChannel } from "../../platform/methodChannel.ts";
 import { ports } from "../../platform/ports.ts";
@@ -258,6 +259,7 @@ export function serveWebVideoPlayer(options?: WebVideoPlayerOptions): WebVideoPl
 }
 
 /** Test hook. */
-export function resetWebVideoPlayer(): void {
+function resetWebVideoPlayer(): void {
   current = null;
 }
+onEngineReset(resetWebVideoPlayer);

@@ -1,3 +1,4 @@
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { BalanceHttpClient } from "../http/httpClient.ts";
 import { productionBaseUrl } from "../serverSettings.ts";
 import { setEnv as setSdkEnv } from "./sdkClient.ts";
@@ -20,3 +21,4 @@ export function setEnv(baseUrl: string): void {
 export function resetBalanceHttpClient(): void {
   client = null;
 }
+onEngineReset(resetBalanceHttpClient);

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { type HttpsTestServer, jsonReply, startHttpsServer } from "../../../test/servers/httpsServer.ts";
 import { nodeHttp } from "../../platform/node/nodeHttp.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
-import { configureServers, resetServerSettings } from "../serverSettings.ts";
+import { installPorts } from "../../platform/ports.ts";
+import { configureServers } from "../serverSettings.ts";
 import { StsTokenInfo } from "../stsTokenInfo.ts";
 import { balanceHttpClient, resetBalanceHttpClient, setEnv } from "./balanceClient.ts";
 import { balance } from "./balanceService.ts";
@@ -30,13 +30,6 @@ beforeEach(() => {
   setEnv(`${server.origin}/`);
   server.requests.length = 0;
 });
-afterEach(() => {
-  resetPorts();
-  resetServerSettings();
-  resetBalanceHttpClient();
-  resetSdkHttpClient();
-});
-
 describe("setEnv", () => {
   beforeEach(() => {
     configureServers({ testHost: "test.example", developmentHost: "dev.example:8443" });

@@ -1,3 +1,4 @@
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { LiveHttpClient } from "../http/httpClient.ts";
 
 let client: LiveHttpClient | null = null;
@@ -9,6 +10,7 @@ export function liveHttpClient(): LiveHttpClient {
 }
 
 /** Test hook. */
-export function resetLiveHttpClient(): void {
+function resetLiveHttpClient(): void {
   client = null;
 }
+onEngineReset(resetLiveHttpClient);

@@ -1,3 +1,4 @@
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { SdkHttpClient } from "../http/httpClient.ts";
 import { productionBaseUrl, serverSettings } from "../serverSettings.ts";
 
@@ -29,3 +30,4 @@ export function setEnv(baseUrl: string): void {
 export function resetSdkHttpClient(): void {
   client = null;
 }
+onEngineReset(resetSdkHttpClient);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import {
@@ -10,13 +10,13 @@ import {
 import { type Stall, startStallingServer } from "../../../test/servers/stallingServer.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { nodeHttp } from "../../platform/node/nodeHttp.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { BaseMethod } from "./baseMethod.ts";
 import { MEETING_CONFIG_PATH, TavoxHttpClient, UPLOAD_TOKEN_PATH } from "./httpClient.ts";
 import { MultiPartParam } from "./multiPartParam.ts";
 import { JsonReqInfo, ReqInfo } from "./reqInfo.ts";
 import type { RespData } from "./respData.ts";
-import { configureTimeouts, resetTimeouts, TIMED_OUT } from "./timeouts.ts";
+import { configureTimeouts, TIMED_OUT } from "./timeouts.ts";
 
 class RecordingClient extends TavoxHttpClient {
   checked: (number | null)[] = [];
@@ -53,7 +53,6 @@ beforeEach(() => {
   service = new EchoService(client);
   server.requests.length = 0;
 });
-afterEach(() => resetPorts());
 
 const html: Reply = { headers: { "content-type": "text/html" }, body: "<html>hi</html>" };
 
@@ -116,7 +115,6 @@ describe("reading replies", () => {
         out.lines.some((l) => /^DEBUG .*TavoxHttpClient@sendReq: nothing moved for 200 ms/.test(l)),
       ).toBe(true);
     } finally {
-      resetTimeouts();
       await stalling.close();
     }
   });

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   configureTimeouts,
   DEFAULT_CONNECT_TIMEOUT_MS,
   DEFAULT_IDLE_TIMEOUT_MS,
   httpTimeouts,
-  resetTimeouts,
 } from "./timeouts.ts";
-
-afterEach(resetTimeouts);
 
 describe("request time-outs", () => {
   it("start at the named defaults", () => {

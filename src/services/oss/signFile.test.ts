@@ -1,10 +1,8 @@
 import { createHmac } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
-import { configureOss, resetOssSettings } from "./ossConfig.ts";
+import { describe, expect, it } from "vitest";
+import { configureOss } from "./ossConfig.ts";
 import { OssToken } from "./ossToken.ts";
 import { getHost, signFile } from "./signFile.ts";
-
-afterEach(() => resetOssSettings());
 
 const token = (region: string | null = null) =>
   new OssToken("STS.testid", "test-secret", "SEC+TOKEN/1=", 1_700_000_600, region);

@@ -8,7 +8,7 @@ import { type OssTestServer, startOssServer } from "../../../test/servers/ossSer
 import { startStaticHttp } from "../../../test/servers/staticHttp.ts";
 import { FileNotFoundError } from "../../platform/fileSystem.ts";
 import { nodeHttp } from "../../platform/node/nodeHttp.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { StsClient } from "./stsClient.ts";
 
 const NOW = 1_700_000_000_000; // Tue, 14 Nov 2023 22:13:20 GMT
@@ -136,7 +136,6 @@ describe("putObject against the store", () => {
     store.requests.length = 0;
   });
   afterEach(async () => {
-    resetPorts();
     await rm(dir, { recursive: true, force: true });
   });
 

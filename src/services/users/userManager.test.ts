@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
+import { resetEngine } from "../../platform/engineReset.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { setHostLink } from "../hostLink.ts";
 import { SignalDealerImp } from "../signalDealer.ts";
 import type { UserDynamicStatus, UserStaticStatus } from "./statusTypes.ts";
-import { forgetUserManager, type UserManager, type UsersRecorder, userManager } from "./userManager.ts";
+import { type UserManager, type UsersRecorder, userManager } from "./userManager.ts";
 import { isListener, Visitor } from "./users.ts";
 
 const sStatus = (
@@ -46,9 +47,7 @@ beforeEach(() => {
   users = userManager();
 });
 afterEach(() => {
-  forgetUserManager();
   setHostLink(null);
-  resetPorts();
 });
 
 type Step =
@@ -284,7 +283,7 @@ describe("the local user", () => {
 describe("userManager", () => {
   it("is one per process until a test forgets it", () => {
     expect(userManager()).toBe(users);
-    forgetUserManager();
+    resetEngine();
     expect(userManager()).not.toBe(users);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../base/notifier.ts";
 import { textForm } from "../../base/textForm.ts";
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { log } from "../log.ts";
 import { CONTROL, type SignalDealer } from "../signalDealer.ts";
 import { MAY_DRAW, ON_STRIP, type UserDynamicStatus, type UserStaticStatus } from "./statusTypes.ts";
@@ -193,6 +194,7 @@ export function userManager(): UserManager {
 }
 
 /** Test hook: the next use makes a new user manager. */
-export function forgetUserManager(): void {
+function forgetUserManager(): void {
   shared = null;
 }
+onEngineReset(forgetUserManager);

@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { onEngineReset } from "../../platform/engineReset.ts";
 import { log } from "../../services/log.ts";
 import type { ContainerKind } from "../layerDispatch.ts";
 import type { ContainerProps } from "./BaseContainer.tsx";
@@ -26,6 +27,7 @@ export function registerContainer(kind: ContainerKind, view: ComponentType<Conta
 }
 
 const missing = new Set<ContainerKind>();
+onEngineReset(() => missing.clear());
 
 /** The view of a container kind; a kind without one yet shows nothing (said once). */
 export function containerView(kind: ContainerKind): ComponentType<ContainerProps> | null {

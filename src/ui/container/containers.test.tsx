@@ -8,7 +8,7 @@ import type { LITPage } from "../../board/pages/litPage.ts";
 import { BackgroundCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
 import { getColorByInt } from "../../commands/colorCache.ts";
 import { FocusLineCmd } from "../../commands/strokes.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { type MaskProps, registerMaskKind } from "../../recorder/labelMaskView.tsx";
 import { DorviContext } from "../DorviContext.tsx";
 import { Frame } from "../Frame.tsx";
@@ -27,7 +27,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const u of undo.splice(0)) u();
-  resetPorts();
 });
 
 function show(board: TestPlayerBoard, isRecorder: boolean) {

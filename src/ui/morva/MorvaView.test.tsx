@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { ChangeNotifier } from "../../base/notifier.ts";
 import type { JsonValue } from "../../platform/json.ts";
-import { installPorts, resetPorts } from "../../platform/ports.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { VideoRenderMode } from "../../plugins/morva.ts";
-import { resetPluginChannels, servePlugin } from "../../plugins/pluginChannels.ts";
-import { resetMorvaPlaceholder, serveMorvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
-import { forgetUserManager, userManager } from "../../services/users/userManager.ts";
+import { servePlugin } from "../../plugins/pluginChannels.ts";
+import { serveMorvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
+import { userManager } from "../../services/users/userManager.ts";
 import { MirrorButton } from "./MirrorButton.tsx";
 import { MorvaView } from "./MorvaView.tsx";
 import { MorvaViewState } from "./morvaViewState.ts";
@@ -84,10 +84,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(() => cleanup());
-  resetPluginChannels();
-  resetMorvaPlaceholder();
-  forgetUserManager();
-  resetPorts();
 });
 
 describe("MorvaView", () => {
@@ -194,7 +190,6 @@ describe("MirrorButton", () => {
 
 describe("in-page placeholder", () => {
   it("makes a placeholder view naming the stream and keeps what was asked of it", async () => {
-    resetPluginChannels();
     const placeholder = serveMorvaPlaceholder();
     const page = new FakePage("17", 1);
     const view = render(<MorvaView page={page} />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../../test/fakes/fakeConsole.ts";
 import { silentPaint, silentPath } from "../../../../test/fakes/fakePaint.ts";
 import { TavoxImage } from "../../../board/elements/tavoxImage.ts";
@@ -8,12 +8,11 @@ import { Bezier2Info } from "../../../board/strokes/bezier.ts";
 import { RubeLine } from "../../../board/strokes/rubeLine.ts";
 import { ImageCmd, TextCmd } from "../../../commands/elements.ts";
 import { ToolRectCmd } from "../../../commands/teachingTool.ts";
-import { installPorts, resetPorts } from "../../../platform/ports.ts";
+import { installPorts } from "../../../platform/ports.ts";
 import { containFit, renderPageImage, textLineHeight, wrapText } from "./pageImage.ts";
 import { ToolLayerPainter } from "./toolLayerPainter.ts";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));
-afterEach(resetPorts);
 
 describe("page picture layout", () => {
   it.each([
