@@ -2,7 +2,14 @@ import type { H5Action, H5ActionInfo, H5ClearAction, H5Info } from "../commands/
 import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
 import { log } from "../services/log.ts";
-import { scriptInt, scriptOptionalInt, scriptString, scriptValue, sendScript } from "./pageScript.ts";
+import {
+  playWhenReady,
+  scriptInt,
+  scriptOptionalInt,
+  scriptString,
+  scriptValue,
+  sendScript,
+} from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
 
 const PLACE = "H5@playCmd";
@@ -25,15 +32,8 @@ export class H5 {
   }
 
   playFile(): void {
-    const info = this.info;
-    const controller = this.controllor;
-    if (!info?.file || !controller) {
-      log.debug("skip play as false");
-      return;
-    }
-    const file = info.file;
-    sendScript(controller, "H5@playFile", () => `gblh5.playFile(${scriptString(file, "file")})`);
-    this.realPlay();
+    const file = (name: string) => `gblh5.playFile(${scriptString(name, "file")})`;
+    if (playWhenReady(this.info, this.controllor, "H5@playFile", file)) this.realPlay();
   }
 
   playAction(action: H5Action): void {

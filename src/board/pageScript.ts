@@ -40,6 +40,26 @@ export function scriptValue(value: CmdValue | undefined, what: string): string {
 }
 
 /**
+ * Opens the page's file in its web view once both are there (the page is loaded, the view made):
+ * a page opened before its view, or a view ready before its page, waits for the other's turn.
+ * Answers whether both were there (a refused argument is logged by `sendScript`).
+ */
+export function playWhenReady<I extends { readonly file: string | undefined }>(
+  info: I | null,
+  controller: WebViewController | null,
+  place: string,
+  build: (file: string, info: I) => string,
+): boolean {
+  if (!info?.file || !controller) {
+    log.debug("skip play as false");
+    return false;
+  }
+  const file = info.file;
+  sendScript(controller, place, () => build(file, info));
+  return true;
+}
+
+/**
  * Builds a script with `build` and hands it to the controller without waiting. A refused argument
  * is logged at WARN under `place` and nothing is sent. Answers the script sent, or null.
  */

@@ -4,7 +4,7 @@ import type { PPTAction, PPTInfo } from "../commands/pptCmds.ts";
 import type { Timer } from "../platform/clock.ts";
 import { ports } from "../platform/ports.ts";
 import { errorMessage, log, logRejection } from "../services/log.ts";
-import { scriptInt, scriptString, sendScript } from "./pageScript.ts";
+import { playWhenReady, scriptInt, scriptString, sendScript } from "./pageScript.ts";
 import type { WebViewController } from "./webViewController.ts";
 
 /** What the views read of the open deck's slide state (the driver's `info`). */
@@ -65,20 +65,10 @@ export class PPT extends ChangeNotifier {
   }
 
   playPpt(): void {
-    const info = this.info;
-    const controller = this.controllor;
-    if (!info?.file || !controller) {
-      log.debug("skip play as false");
-      return;
-    }
-    const file = info.file;
-    const open = file.endsWith(FOLDER_DECK_SUFFIX) ? "gblPPT.playDir" : "gblPPT.playFile";
-    sendScript(
-      controller,
-      "PPT@playPpt",
-      () =>
-        `${open}(${scriptString(file, "file")},${scriptInt(info.pptPage, "pptPage")},${scriptInt(info.pptAction, "pptAction")})`,
-    );
+    playWhenReady(this.info, this.controllor, "PPT@playPpt", (file, info) => {
+      const open = file.endsWith(FOLDER_DECK_SUFFIX) ? "gblPPT.playDir" : "gblPPT.playFile";
+      return `${open}(${scriptString(file, "file")},${scriptInt(info.pptPage, "pptPage")},${scriptInt(info.pptAction, "pptAction")})`;
+    });
   }
 
   /** Follows a slide command; a burst of them ends in one seek with the last slide and step. */

@@ -7,6 +7,7 @@ import { installRecordingPages, type RecordingPage } from "../../test/fixtures/r
 import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { textForm } from "../base/textForm.ts";
+import { commandText } from "../commands/commandText.ts";
 import { TInfo } from "../commands/tinfo.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
@@ -17,7 +18,6 @@ import { TavoxToolRect } from "./elements/tavoxShapes.ts";
 import { TavoxText } from "./elements/tavoxText.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
 import type { BasePage } from "./pages/basePage.ts";
-import { commandText } from "./pages/basePage.ts";
 import { LITPage } from "./pages/litPage.ts";
 import { Section } from "./section.ts";
 

@@ -15,7 +15,7 @@ import {
   LAYER_SMALL_BOARD,
   LAYER_VIDEO,
 } from "../services/layerTypes.ts";
-import { log } from "../services/log.ts";
+import { errorMessage, log } from "../services/log.ts";
 import { BACKGROUND_CODE, CONTROL } from "../services/signalDealer.ts";
 import { TavoxImage } from "./elements/tavoxImage.ts";
 import type { TavoxPath } from "./elements/tavoxPath.ts";
@@ -23,7 +23,6 @@ import { TavoxToolEllipse, TavoxToolLine, TavoxToolRect, TavoxToolTriangle } fro
 import { TavoxText } from "./elements/tavoxText.ts";
 import type { BaseLayer } from "./layers/baseLayer.ts";
 import { buildLayer, LIVE_CLASS_LAYER_TYPES } from "./layers/layerKinds.ts";
-import { errorText } from "./pages/basePage.ts";
 import { isLiveOwner, type SectionOwner } from "./sectionOwner.ts";
 
 /** Above every due time a layer can report: 100 days. */
@@ -169,7 +168,7 @@ export class Section extends ChangeNotifier {
     try {
       dealer.dealMessage(CONTROL, list);
     } catch (error) {
-      log.warn(`Section@dealBackground: background not signalled: ${errorText(error)}`);
+      log.warn(`Section@dealBackground: background not signalled: ${errorMessage(error, { named: true })}`);
     }
   }
 
@@ -251,7 +250,9 @@ export class Section extends ChangeNotifier {
         try {
           due = await layer.play(t);
         } catch (error) {
-          log.error(`Section@play: layer ${i} failed to replay to ${t}: ${errorText(error)}`);
+          log.error(
+            `Section@play: layer ${i} failed to replay to ${t}: ${errorMessage(error, { named: true })}`,
+          );
           continue;
         }
         if (due > 0 && due < next) next = due;
@@ -282,7 +283,9 @@ export class Section extends ChangeNotifier {
       try {
         layer.update();
       } catch (error) {
-        log.error(`Section@update: layer ${layer.layerId} failed to update: ${errorText(error)}`);
+        log.error(
+          `Section@update: layer ${layer.layerId} failed to update: ${errorMessage(error, { named: true })}`,
+        );
       }
     }
   }

@@ -1,3 +1,4 @@
+import { backgroundColorOf, backgroundColorText } from "../base/color.ts";
 import { type CmdValue, toJsonValue } from "../base/commandCodec.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { CmdInfo, type HeaderFields, type ParseContext } from "./cmdInfo.ts";
@@ -196,20 +197,17 @@ export interface BackgroundTheme {
   readonly color: number;
 }
 
-const COLOR_TEXT = /^#[0-9a-fA-F]{1,8}$/;
-
 /** The board colour as "#" and lowercase hex digits of its red, green and blue bits, no leading zeros. */
 const colorText: ItemKind<ColorPair> = {
   read(v, at) {
     if (v === null) return undefined;
-    if (typeof v !== "string" || !COLOR_TEXT.test(v)) {
-      throw new ListFormatError(`item [${at}]: expected a colour text such as #f5f8fa`);
-    }
-    return getColorByInt((Number.parseInt(v.slice(1), 16) | 0xff000000) >>> 0);
+    const argb = backgroundColorOf(v);
+    if (argb === null) throw new ListFormatError(`item [${at}]: expected a colour text such as #f5f8fa`);
+    return getColorByInt(argb);
   },
   write(v, at) {
     if (v === undefined) throw new ListFormatError(`item [${at}]: colour missing`);
-    return `#${(v.color & 0xffffff).toString(16)}`;
+    return backgroundColorText(v.color);
   },
 };
 

@@ -32,17 +32,6 @@ export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
     this.width = width;
   }
 
-  /**
-   * A new command of the class it is called on (`LineCmd.same (other)`), for the stroke `other`
-   * belongs to: same id, width, layer and page (and colour or focus), no points, no status.
-   */
-  static same<C extends StrokeBase>(this: new () => C, other: StrokeBase): C {
-    const cmd = new this();
-    cmd.copyInfo(other);
-    cmd.takeStyle(other);
-    return cmd;
-  }
-
   /** The drawers clone their template for every pointer event. */
   cloneBasic(): this {
     const cmd = new (this.constructor as new () => this)();

@@ -35,14 +35,6 @@ export abstract class TeachingTool<K extends string = string>
     this.width = style.width;
   }
 
-  parseWidth(item: CmdValue): void {
-    this.width = int.read(item, 0);
-  }
-
-  parseColor(list: CmdValue): void {
-    this.color = rgb.read(list, 0);
-  }
-
   /** The list items of the shape's geometry, between the id and the style. */
   static readonly geometry: Layout<TeachingTool> = [];
 

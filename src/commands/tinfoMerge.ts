@@ -2,6 +2,7 @@ import { textForm } from "../base/textForm.ts";
 import { log } from "../services/log.ts";
 import { type IDCmd, isIdCmd } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
+import { commandText } from "./commandText.ts";
 import type { ImageCmd } from "./elements.ts";
 import { PlayAVCmd } from "./mediaCmds.ts";
 import type { LineCmd, RubeCmd } from "./strokes.ts";
@@ -54,12 +55,12 @@ export function mergePageCmd(cmds: readonly Command[], closeMedia: boolean, dura
   }
 
   for (const stroke of openStrokes.values()) {
-    log.error(`line ${textForm(stroke.encode())} missing end`);
+    log.error(`line ${commandText(stroke, textForm)} missing end`);
     stroke.status = 0;
   }
   if (closeMedia) {
     for (const [layer, m] of playingMedia) {
-      log.error(`line ${textForm(m.encode())} missing end`);
+      log.error(`line ${commandText(m, textForm)} missing end`);
       out.push(new PlayAVCmd(layer, (m.playTime ?? 0) + duration - (m.time ?? 0), false, duration));
     }
   }

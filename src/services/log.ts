@@ -15,9 +15,13 @@ export const log = {
   debug: (message: unknown): void => print("DEBUG", message),
 };
 
-/** What a log line says of a thrown value: an error's message, anything else in its text form. */
-export function errorMessage(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.message : textForm(thrown);
+/**
+ * What a log line says of a thrown value: an error's message (after its name with `named`:
+ * "TypeError: ..."), anything else in its text form.
+ */
+export function errorMessage(thrown: unknown, options: { named?: boolean } = {}): string {
+  if (!(thrown instanceof Error)) return textForm(thrown);
+  return options.named ? `${thrown.name}: ${thrown.message}` : thrown.message;
 }
 
 /** For promises nobody awaits: a rejection becomes an ERROR line naming its place. */

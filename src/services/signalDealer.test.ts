@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { backgroundColorOf } from "../base/color.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
 import { setHostLink } from "./hostLink.ts";
-import {
-  backgroundColorOf,
-  SignalDealerImp,
-  type SignalLiveClient,
-  type SignalRecorder,
-} from "./signalDealer.ts";
+import { SignalDealerImp, type SignalLiveClient, type SignalRecorder } from "./signalDealer.ts";
 
 class FakeLiveClient implements SignalLiveClient {
   readonly sent: string[] = [];

@@ -1,3 +1,4 @@
+import { backgroundColorOf } from "../base/color.ts";
 import { ValueNotifier } from "../base/notifier.ts";
 import { textForm } from "../base/textForm.ts";
 import type { JsonValue } from "../platform/json.ts";
@@ -127,10 +128,4 @@ export class SignalDealerImp extends SignalDealer {
     if (link) send(link);
     else log.warn(`SignalDealerImp@dealMessage: no host to receive signal ${textForm(list[0])}`);
   }
-}
-
-/** "#" and 1 to 8 hex digits, opaque and kept to its 24 colour bits; null for anything else. */
-export function backgroundColorOf(text: JsonValue): number | null {
-  if (typeof text !== "string" || !/^#[0-9a-fA-F]{1,8}$/.test(text)) return null;
-  return (0xff000000 | (Number.parseInt(text.slice(1), 16) & 0xffffff)) >>> 0;
 }

@@ -1,10 +1,9 @@
-import { writeCommandText } from "../../base/commandCodec.ts";
 import { ChangeNotifier, ValueNotifier } from "../../base/notifier.ts";
-import type { CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
+import { commandText } from "../../commands/commandText.ts";
 import type { Point } from "../../commands/listItems.ts";
 import { ports } from "../../platform/ports.ts";
-import { log } from "../../services/log.ts";
+import { errorMessage, log } from "../../services/log.ts";
 import { userManager } from "../../services/users/userManager.ts";
 import type { BaseLayer } from "../layers/baseLayer.ts";
 import type { Section } from "../section.ts";
@@ -88,7 +87,9 @@ export abstract class BasePage extends ChangeNotifier {
       try {
         await this.processCmd(cmd);
       } catch (error) {
-        log.error(`${this.pageKind}@play: skip command ${commandText(cmd)} that failed: ${errorText(error)}`);
+        log.error(
+          `${this.pageKind}@play: skip command ${commandText(cmd)} that failed: ${errorMessage(error, { named: true })}`,
+        );
       }
     }
     return NO_MORE_COMMANDS;
@@ -124,23 +125,4 @@ export abstract class BasePage extends ChangeNotifier {
     this.activeUser.dispose();
     super.dispose();
   }
-}
-
-/** The list form of a command for a log line; its kind, time and type code when it cannot be encoded. */
-export function commandText(cmd: CmdInfo): string {
-  try {
-    return writeCommandText(cmd.encode());
-  } catch {
-    return unencodableText(cmd);
-  }
-}
-
-/** What a log line names of a command that has no list form: "ToolRectCmd at 2100 ms (type 101)". */
-export function unencodableText(cmd: CmdInfo): string {
-  const time = cmd.time === undefined ? "without a time" : `at ${String(cmd.time)} ms`;
-  return `${cmd.kind} ${time} (type ${String(cmd.cmdType)})`;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

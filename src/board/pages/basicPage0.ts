@@ -1,4 +1,6 @@
+import { textForm } from "../../base/textForm.ts";
 import type { Command } from "../../commands/command.ts";
+import { commandText } from "../../commands/commandText.ts";
 import type { DeleteCmd, OffsetCmd, SizeCmd } from "../../commands/elements.ts";
 import type { FocusLineCmd } from "../../commands/strokes.ts";
 import type { Timer } from "../../platform/clock.ts";
@@ -9,7 +11,6 @@ import type { BaseLayer } from "../layers/baseLayer.ts";
 import type { Section } from "../section.ts";
 import { BasePage, type PageKind } from "./basePage.ts";
 import { withMediaPlayer } from "./mediaPlayer.ts";
-import { commandListText } from "./pageLines.ts";
 
 /** The laser dot stays this long after the last update that saw a new focus line. */
 export const FOCUS_SHOWN_MS = 300;
@@ -41,7 +42,7 @@ export class BasicPage0 extends withMediaPlayer(BasePage) {
   }
 
   override async processCmd(cmd: Command): Promise<number> {
-    log.debug(`BasicPage0@processCmd: processCmd ${commandListText(cmd)}`);
+    log.debug(`BasicPage0@processCmd: processCmd ${commandText(cmd, textForm)}`);
     switch (cmd.kind) {
       case "CreateLayerCmd":
         this.section.createLayer(cmd);

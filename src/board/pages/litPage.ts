@@ -15,7 +15,7 @@ import type {
 import type { Point } from "../../commands/listItems.ts";
 import type { LineCmd, RubeCmd } from "../../commands/strokes.ts";
 import type { TeachingTool } from "../../commands/teachingTool.ts";
-import { log } from "../../services/log.ts";
+import { errorMessage, log } from "../../services/log.ts";
 import {
   ELEMENT_ELLIPSE,
   ELEMENT_IMAGE,
@@ -34,7 +34,7 @@ import type { Section } from "../section.ts";
 import type { BaseLine } from "../strokes/baseLine.ts";
 import { Bezier2Info } from "../strokes/bezier.ts";
 import { RubeLine } from "../strokes/rubeLine.ts";
-import { BasePage, errorText, type PageKind } from "./basePage.ts";
+import { BasePage, type PageKind } from "./basePage.ts";
 import { DorviScrollController } from "./litPageScroll.ts";
 import type { WhiteboardPage } from "./pageRoles.ts";
 import { resolveFileName } from "./resourceName.ts";
@@ -453,7 +453,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
         this.activeNotifier.notifyListeners();
       }
     } catch (error) {
-      log.error(`LITPage@draw: exception in draw ${errorText(error)}`);
+      log.error(`LITPage@draw: exception in draw ${errorMessage(error, { named: true })}`);
     }
   }
 

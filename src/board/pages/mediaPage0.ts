@@ -1,9 +1,10 @@
+import { textForm } from "../../base/textForm.ts";
 import type { Command } from "../../commands/command.ts";
+import { commandText } from "../../commands/commandText.ts";
 import { ports } from "../../platform/ports.ts";
 import { log, logRejection } from "../../services/log.ts";
 import type { PageKind } from "./basePage.ts";
 import { withMediaPlayer } from "./mediaPlayer.ts";
-import { commandListText } from "./pageLines.ts";
 import { SimplePage0 } from "./simplePage0.ts";
 
 const OPENING = {
@@ -18,7 +19,7 @@ export class MediaPage0 extends withMediaPlayer(SimplePage0) {
   }
 
   override async processCmd(cmd: Command): Promise<number> {
-    log.debug(`processCmd ${commandListText(cmd)} in media_page0`);
+    log.debug(`processCmd ${commandText(cmd, textForm)} in media_page0`);
     switch (cmd.kind) {
       case "MediaCmd":
         this.dealPlay(cmd);

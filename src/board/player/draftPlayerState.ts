@@ -6,9 +6,8 @@ import { getDraftInfo } from "../../commands/tinfoDraftReader.ts";
 import { ports } from "../../platform/ports.ts";
 import { Mp3Recorder } from "../../plugins/mp3Recorder.ts";
 import { getDraftList } from "../../services/fileReader.ts";
-import { log, logRejection } from "../../services/log.ts";
+import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { CONTROL } from "../../services/signalDealer.ts";
-import { errorText } from "../pages/basePage.ts";
 import { _PlayerState } from "./playerState.ts";
 import type { HeaderItem, PlayerAlertAction } from "./playerWidget.ts";
 import { alignToAudioFrames, draftFileText, keptItems } from "./tailCut.ts";
@@ -119,7 +118,7 @@ export class _DratftPlayerState extends _PlayerState {
       this.onClose();
     } catch (error) {
       this.cutting = false;
-      log.error(`DraftPlayer@cut: cut to ${time} failed: ${errorText(error)}`);
+      log.error(`DraftPlayer@cut: cut to ${time} failed: ${errorMessage(error, { named: true })}`);
       this.windowManager?.showTotast(CUT_FAILED_TEXT);
     }
   }

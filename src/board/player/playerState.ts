@@ -5,10 +5,9 @@ import { FileResolver, type NameTrust } from "../../commands/fileResolver.ts";
 import { TInfo } from "../../commands/tinfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { getContent } from "../../services/fileReader.ts";
-import { log, logRejection } from "../../services/log.ts";
+import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { CONTROL, type SignalDealerImp } from "../../services/signalDealer.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
-import { errorText } from "../pages/basePage.ts";
 import { Section } from "../section.ts";
 import type { SectionOwner } from "../sectionOwner.ts";
 import { _DorviController, type ControllerOwner } from "./dorviController.ts";
@@ -104,7 +103,9 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
       this.section = new Section(info, this);
       await controller.seekTo(0, false);
     } catch (error) {
-      log.error(`_PlayerState@init: cannot play ${String(this.widget.path)}: ${errorText(error)}`);
+      log.error(
+        `_PlayerState@init: cannot play ${String(this.widget.path)}: ${errorMessage(error, { named: true })}`,
+      );
       this.dropBoard();
       this.loadFailure = LOAD_FAILED_TEXT;
     } finally {

@@ -1,5 +1,4 @@
-import { log } from "../../services/log.ts";
-import { errorText } from "../pages/basePage.ts";
+import { errorMessage, log } from "../../services/log.ts";
 
 /** What a queued piece of replay work can ask while it runs. */
 export interface ReplayRun {
@@ -40,7 +39,7 @@ export class ReplayQueue {
   tryStep(work: (run: ReplayRun) => Promise<void>): boolean {
     if (this.busy || this.closed) return false;
     this.enqueue(work).catch((error: unknown) => {
-      log.error(`ReplayQueue@tryStep: replay step failed: ${errorText(error)}`);
+      log.error(`ReplayQueue@tryStep: replay step failed: ${errorMessage(error, { named: true })}`);
     });
     return true;
   }
