@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import {
   BackgroundCmd,
   CreateLayerCmd,
@@ -9,7 +10,6 @@ import {
 } from "./boardCmds.ts";
 import { getColorByInt } from "./colorCache.ts";
 import { ListFormatError } from "./listItems.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("layer creation lists", () => {
   it("reads a layer without position, size or value", () => {

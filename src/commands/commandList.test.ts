@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { expectDocumentRoundTrip, expectDraftRoundTrip } from "../../test/fixtures/commandRoundTrip.ts";
+import { commandSamples, type SampleTable } from "../../test/fixtures/commandSamples.ts";
 import { CmdInfo } from "./cmdInfo.ts";
 import { COMMAND_CLASSES } from "./command.ts";
-import { expectDocumentRoundTrip, expectDraftRoundTrip } from "./commandRoundTrip.ts";
-import { commandSamples, type SampleTable } from "./commandSamples.ts";
 import { DocumentConverter, LocalConverter } from "./headers.ts";
 import { text } from "./listItems.ts";
 import { type Layout, slots } from "./listLayout.ts";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { list } from "../../test/fixtures/testLists.ts";
 import { writeCommandText } from "../base/commandCodec.ts";
 import { installPorts } from "../platform/ports.ts";
 import type { KeyFrame } from "./boardCmds.ts";
@@ -7,7 +8,6 @@ import { ClearCmd } from "./boardCmds.ts";
 import type { BaseConverter } from "./converter.ts";
 import { DocumentConverter, LiveConverter, LocalConverter } from "./headers.ts";
 import { LineCmd } from "./strokes.ts";
-import { list } from "./testLists.ts";
 
 let out: FakeConsole;
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import type { CmdInfo } from "./cmdInfo.ts";
 import {
   ActiveCmd,
@@ -14,7 +15,6 @@ import {
 } from "./elements.ts";
 import { ListFormatError } from "./listItems.ts";
 import { LineCmd } from "./strokes.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("image lists", () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { H5Action, H5ClearAction, H5Info, H5Open } from "./h5Cmds.ts";
 import { ListFormatError } from "./listItems.ts";
 import type { CommandClass } from "./registry.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("web-page commands", () => {
   it("reads a page opening whose item [2] is the page, with id 0", () => {

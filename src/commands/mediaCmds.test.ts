@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { ListFormatError } from "./listItems.ts";
 import { MediaCmd, PlayAVCmd, ShowVideoStream } from "./mediaCmds.ts";
 import type { CommandClass } from "./registry.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("media lists", () => {
   it("reads a source and position without the playing flag, and writes the flag as null", () => {

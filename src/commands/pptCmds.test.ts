@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { ListFormatError } from "./listItems.ts";
 import { InsertPPT, NoticePPT, PPTAction, PPTInfo } from "./pptCmds.ts";
 import type { CommandClass } from "./registry.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("slide commands", () => {
   it("writes a slide layer's opening with its reference as given", () => {

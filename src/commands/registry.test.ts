@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { expectDocumentRoundTrip, expectDraftRoundTrip } from "./commandRoundTrip.ts";
-import { commandSamples } from "./commandSamples.ts";
+import { expectDocumentRoundTrip, expectDraftRoundTrip } from "../../test/fixtures/commandRoundTrip.ts";
+import { commandSamples } from "../../test/fixtures/commandSamples.ts";
 import { DocumentConverter, LocalConverter } from "./headers.ts";
 import { commandClasses } from "./registry.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { DeleteCmd, ImageCmd } from "./elements.ts";
 import { ListFormatError } from "./listItems.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "./strokes.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("stroke lists", () => {
   it("reads an eraser command without width and writes it back with double points", () => {

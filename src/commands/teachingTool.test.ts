@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { type CmdValue, writeCommandText } from "../base/commandCodec.ts";
 import { ListFormatError } from "./listItems.ts";
 import type { CommandClass } from "./registry.ts";
 import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "./teachingTool.ts";
-import { list, textOf } from "./testLists.ts";
 
 describe("shape lists", () => {
   it("writes an ellipse box as centre and radii, and reads it back to the box", () => {

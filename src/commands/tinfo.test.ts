@@ -2,13 +2,13 @@ import { execFileSync } from "node:child_process";
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { textOf } from "../../test/fixtures/testLists.ts";
 import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { installPorts } from "../platform/ports.ts";
 import type { Command } from "./command.ts";
 import type { ImageCmd } from "./elements.ts";
 import { LocalConverter } from "./headers.ts";
-import { textOf } from "./testLists.ts";
 import { TInfo } from "./tinfo.ts";
 
 let out: FakeConsole;

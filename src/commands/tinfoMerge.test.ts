@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { textOf } from "../../test/fixtures/testLists.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { installPorts } from "../platform/ports.ts";
 import type { Command } from "./command.ts";
 import { DocumentConverter, LocalConverter } from "./headers.ts";
 import type { LineCmd } from "./strokes.ts";
-import { textOf } from "./testLists.ts";
 import { mergePageCmd } from "./tinfoMerge.ts";
 
 let out: FakeConsole;

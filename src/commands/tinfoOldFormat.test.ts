@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { textOf } from "../../test/fixtures/testLists.ts";
 import type { CmdMap } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { installPorts } from "../platform/ports.ts";
-import { textOf } from "./testLists.ts";
 import { TInfo } from "./tinfo.ts";
 
 beforeEach(() => installPorts({ console: new FakeConsole() }));

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { runBadSourceContract, runVideoPlayerContract } from "../../app/vp-contract.ts";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
+import { FakeVideoPlayerNative } from "../../test/fakes/videoPlayerFakeNative.ts";
 import { installPorts } from "../platform/ports.ts";
 import {
   CachedVideoPlayerController,
   MediaPlayerController,
   VideoPlayerDisposedError,
 } from "./videoPlayerController.ts";
-import { FakeVideoPlayerNative } from "./videoPlayerFakeNative.ts";
 import { CachedVideoPlayerValue, DataSourceType, DurationRange } from "./videoPlayerValue.ts";
 
 const settle = () => new Promise<void>((r) => setImmediate(r));

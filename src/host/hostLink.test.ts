@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
-import { setHostTransport, setup } from "../host/channel.ts";
-import type { HomeState } from "../host/homeState.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { installPorts } from "../platform/ports.ts";
-import { SignalDealerImp } from "./signalDealer.ts";
+import { SignalDealerImp } from "../services/signalDealer.ts";
+import { setHostTransport, setup } from "./channel.ts";
+import type { HomeState } from "./homeState.ts";
 
 describe("a router on the host channel", () => {
   it("reaches the host as control and test calls", async () => {

@@ -1,9 +1,9 @@
-import type { Timer } from "../platform/clock.ts";
-import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
-import { ports } from "../platform/ports.ts";
-import { QueuingEventSink, serveEvents, stopServingEvents } from "./eventChannelRegistry.ts";
-import { servePlugin } from "./pluginChannels.ts";
-import { VIDEO_PLAYER_CHANNEL, videoEventsChannelName } from "./videoPlayerController.ts";
+import type { Timer } from "../../src/platform/clock.ts";
+import { isJsonMap, type JsonMap, type JsonValue } from "../../src/platform/json.ts";
+import { ports } from "../../src/platform/ports.ts";
+import { QueuingEventSink, serveEvents, stopServingEvents } from "../../src/plugins/eventChannelRegistry.ts";
+import { servePlugin } from "../../src/plugins/pluginChannels.ts";
+import { VIDEO_PLAYER_CHANNEL, videoEventsChannelName } from "../../src/plugins/videoPlayerController.ts";
 
 /** What a fake player reports when it is made. */
 export interface FakeMedia {
