@@ -83,7 +83,7 @@ export interface ParseContext {
 }
 
 function layoutOf<C extends CmdInfo>(cmd: C): Layout<C> {
-  return (cmd.constructor as unknown as { readonly layout: Layout<C> }).layout;
+  return (cmd.constructor as typeof CmdInfo).layout as Layout<C>;
 }
 
 export function isIdCmd(cmd: CmdInfo): cmd is IDCmd {

@@ -40,7 +40,7 @@ export abstract class TeachingTool<K extends string = string>
 
   /** Appends the class's geometry items to a list. */
   encodeSpecial(list: CmdValue[]): void {
-    for (const e of (this.constructor as unknown as typeof TeachingTool).geometry) e.write(this, list);
+    for (const e of (this.constructor as typeof TeachingTool).geometry) e.write(this, list);
   }
 }
 

@@ -3,10 +3,10 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
+import { FakeVideoPlayerNative } from "../../test/fakes/videoPlayerFakeNative.ts";
 import { installPorts } from "../platform/ports.ts";
 import { CachedVideoPlayer, TavoxVideoPlayer } from "./CachedVideoPlayer.tsx";
 import { MediaPlayerController } from "./videoPlayerController.ts";
-import { FakeVideoPlayerNative } from "./videoPlayerFakeNative.ts";
 import { serveWebVideoPlayer } from "./web/videoPlayerWeb.ts";
 
 const MOVIE = "https://media.test/movie.mp4";

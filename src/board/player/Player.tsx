@@ -1,11 +1,9 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 import { DorviContext } from "../../ui/DorviContext.tsx";
-import type { DorviState } from "../../ui/dorviState.ts";
 import { Frame } from "../../ui/Frame.tsx";
 import { getRoot } from "../../ui/UIRoot.tsx";
 import { useNotifier } from "../../ui/useNotifier.ts";
 import { WindowManager } from "../../ui/windowManager.ts";
-import type { Section } from "../section.ts";
 import { _DratftPlayerState } from "./draftPlayerState.ts";
 import { MediaControllerWidget } from "./MediaControllerWidget.tsx";
 import { PlayerHeader } from "./PlayerHeader.tsx";
@@ -34,6 +32,7 @@ export function Player(props: PlayerWidget) {
   }, [state, windows]);
 
   const section = state.section;
+  const board = state.boardState;
   const controller = state.controller;
   const stack = (
     <>
@@ -73,12 +72,7 @@ export function Player(props: PlayerWidget) {
       data-loaded={String(state.loaded)}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
-      {section ? (
-        // The player's state is the board state once its board exists.
-        <DorviContext state={state as unknown as DorviState<Section>}>{stack}</DorviContext>
-      ) : (
-        stack
-      )}
+      {board ? <DorviContext state={board}>{stack}</DorviContext> : stack}
     </div>
   );
 }

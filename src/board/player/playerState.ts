@@ -8,6 +8,7 @@ import { getContent } from "../../services/fileReader.ts";
 import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { CONTROL, type SignalDealerImp } from "../../services/signalDealer.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
+import type { DorviState } from "../boardState.ts";
 import { Section } from "../section.ts";
 import type { SectionOwner } from "../sectionOwner.ts";
 import { _DorviController, type ControllerOwner } from "./dorviController.ts";
@@ -25,7 +26,10 @@ export const NO_CONTENT_TEXT = "没有可播放的内容";
  * playback controller, and is the board state of everything on the board during playback.
  * Views rebuild when it notifies.
  */
-export class _PlayerState extends ChangeNotifier implements SectionOwner, ControllerOwner {
+export class _PlayerState
+  extends ChangeNotifier
+  implements SectionOwner, ControllerOwner, Omit<DorviState<Section>, "section">
+{
   /** The player's own window system; set when the view starts the state. */
   windowManager: PlayerWindows | null = null;
   /** Told when playback pauses; the control bar follows it. */
@@ -56,6 +60,11 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
   }
 
   /** The user may scroll the board's pages: while nothing plays. */
+  /** The board state that the board views read, once the board exists. */
+  get boardState(): (this & DorviState<Section>) | null {
+    return this.section ? (this as this & DorviState<Section>) : null;
+  }
+
   get controlAble(): boolean {
     return !this.controller?.ticker;
   }
