@@ -6,15 +6,7 @@ import type { DeleteCmd, ImageCmd, OffsetCmd, SizeCmd, TextCmd } from "../comman
 import type { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
 import type { JsonValue } from "../platform/json.ts";
-import {
-  LAYER_AUDIO,
-  LAYER_BASIC,
-  LAYER_LIVE_VIDEO,
-  LAYER_LIVE_VIDEO_SHARE,
-  LAYER_SLIDES,
-  LAYER_SMALL_BOARD,
-  LAYER_VIDEO,
-} from "../services/layerTypes.ts";
+import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";
 import { BACKGROUND_CODE, CONTROL } from "../services/signalDealer.ts";
 import { TavoxImage } from "./elements/tavoxImage.ts";
@@ -73,7 +65,7 @@ export class Section extends ChangeNotifier {
     readonly owner: SectionOwner,
   ) {
     super();
-    this.createLayer(new CreateLayerCmd(LAYER_BASIC, { layerId: 0, zIndex: 0 }));
+    this.createLayer(new CreateLayerCmd(LayerType.basic, { layerId: 0, zIndex: 0 }));
   }
 
   /**
@@ -333,22 +325,22 @@ export class Section extends ChangeNotifier {
   /** False for a type that is not counted. */
   private count(layerType: number, delta: number): boolean {
     switch (layerType) {
-      case LAYER_AUDIO:
+      case LayerType.audio:
         this.audioCount += delta;
         return true;
-      case LAYER_VIDEO:
+      case LayerType.video:
         this.videoCount += delta;
         return true;
-      case LAYER_LIVE_VIDEO:
+      case LayerType.liveVideoNoDraw:
         this.liveVideo8Count += delta;
         return true;
-      case LAYER_SMALL_BOARD:
+      case LayerType.smallBoard:
         this.smallBoardCount += delta;
         return true;
-      case LAYER_SLIDES:
+      case LayerType.slides:
         this.pptCount += delta;
         return true;
-      case LAYER_LIVE_VIDEO_SHARE:
+      case LayerType.liveVideoShare:
         this.liveVideo7Count += delta;
         return true;
       default:

@@ -1,5 +1,5 @@
 import { type CmdMap, type CmdValue, numberOf } from "../base/commandCodec.ts";
-import { LAYER_SLIDES, LAYER_VIDEO, LAYER_WHITEBOARD } from "../services/layerTypes.ts";
+import { LayerType } from "../services/layerTypes.ts";
 import { CreateLayerCmd } from "./boardCmds.ts";
 import type { Command } from "./command.ts";
 import { DeleteCmd } from "./elements.ts";
@@ -29,7 +29,7 @@ export function convert2new(old: CmdMap, page0: Command[], vt: number): CmdValue
   const cmds = old.get("cmds");
   if (cmds !== undefined && cmds !== null) {
     layers.push({
-      create: new CreateLayerCmd(LAYER_WHITEBOARD, { zIndex: 1, time: 0, title: "" }),
+      create: new CreateLayerCmd(LayerType.whiteboard, { zIndex: 1, time: 0, title: "" }),
       pages: createLITPage0(
         listOf(cmds, '"cmds"'),
         intList(old.get("RecordedSwitchSectionSectionInfo"), "RecordedSwitchSectionSectionInfo"),
@@ -49,7 +49,7 @@ export function convert2new(old: CmdMap, page0: Command[], vt: number): CmdValue
       const time = Math.trunc(at) - vt;
       if (entry[1] === 27) {
         slides = {
-          create: new CreateLayerCmd(LAYER_SLIDES, { zIndex: 0, time, title: "" }),
+          create: new CreateLayerCmd(LayerType.slides, { zIndex: 0, time, title: "" }),
           pages: [[]],
           closes: [],
         };
@@ -70,7 +70,7 @@ export function convert2new(old: CmdMap, page0: Command[], vt: number): CmdValue
       const at = numberOf(listOf(first, 'an item of "vs"')[0]);
       if (at === undefined) throw new ListFormatError('the first item of "vs" has no time');
       layers.push({
-        create: new CreateLayerCmd(LAYER_VIDEO, {
+        create: new CreateLayerCmd(LayerType.video, {
           zIndex: 2,
           offset: { x: 0, y: 0 },
           size: { width: 968, height: 726 },

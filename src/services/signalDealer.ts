@@ -3,7 +3,7 @@ import { ValueNotifier } from "../base/notifier.ts";
 import { textForm } from "../base/textForm.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { type HostLink, hostLink } from "./hostLink.ts";
-import { LAYER_LIVE_VIDEO_SHARE, LAYER_SLIDES } from "./layerTypes.ts";
+import { LayerType } from "./layerTypes.ts";
 import { log } from "./log.ts";
 
 /** Type of a signal list: a control list or a test list. */
@@ -89,7 +89,8 @@ export abstract class SignalDealer {
   private tooManySlidesAndVideos(): boolean {
     const recorder = this.recorder;
     if (!recorder) throw new Error("SignalDealer@sendMessage: no recorder to share a video into");
-    const open = recorder.openLayerCount(LAYER_SLIDES) + recorder.openLayerCount(LAYER_LIVE_VIDEO_SHARE);
+    const open =
+      recorder.openLayerCount(LayerType.slides) + recorder.openLayerCount(LayerType.liveVideoShare);
     if (open < MAX_SLIDES_AND_VIDEOS) return false;
     recorder.windowManager.showTotast(TOO_MANY_LAYERS_TOAST);
     return true;

@@ -1,14 +1,4 @@
-import {
-  LAYER_AUDIO,
-  LAYER_BASIC,
-  LAYER_LIVE_VIDEO,
-  LAYER_LIVE_VIDEO_SHARE,
-  LAYER_SLIDES,
-  LAYER_SMALL_BOARD,
-  LAYER_VIDEO,
-  LAYER_WEB_PAGE,
-  LAYER_WHITEBOARD,
-} from "../services/layerTypes.ts";
+import { LayerType } from "../services/layerTypes.ts";
 /** The container views of the board, one per kind of layer window. */
 export type ContainerKind =
   | "BasicContainer"
@@ -44,17 +34,17 @@ export function chooseContainer(layerType: number, board: BoardKind): ContainerC
   });
   if (!board.isRecorder) {
     switch (layerType) {
-      case LAYER_BASIC:
+      case LayerType.basic:
         return pick("BasicContainer");
-      case LAYER_WHITEBOARD:
+      case LayerType.whiteboard:
         return pick("LITContainer");
-      case LAYER_VIDEO:
+      case LayerType.video:
         return pick("LegacyMediaContainer", false);
-      case LAYER_SMALL_BOARD:
+      case LayerType.smallBoard:
         return pick("SmallBoard", false);
-      case LAYER_SLIDES:
+      case LayerType.slides:
         return pick("PPTContainer", false);
-      case LAYER_WEB_PAGE:
+      case LayerType.webPage:
         return pick("H5Container", false);
       default:
         return null;
@@ -62,22 +52,22 @@ export function chooseContainer(layerType: number, board: BoardKind): ContainerC
   }
   const canWrite = board.canWrite;
   switch (layerType) {
-    case LAYER_BASIC:
+    case LayerType.basic:
       return pick("BasicContainer");
-    case LAYER_WHITEBOARD:
+    case LayerType.whiteboard:
       return pick("LITEditableContainer");
-    case LAYER_VIDEO:
+    case LayerType.video:
       return pick("LegacyMediaContainer", canWrite);
-    case LAYER_SMALL_BOARD:
+    case LayerType.smallBoard:
       return pick("SmallBoard", canWrite);
-    case LAYER_SLIDES:
+    case LayerType.slides:
       return pick("PPTContainer", canWrite);
-    case LAYER_AUDIO:
+    case LayerType.audio:
       return canWrite ? pick("LegacyMediaContainer", true) : null;
-    case LAYER_LIVE_VIDEO_SHARE:
-    case LAYER_LIVE_VIDEO:
+    case LayerType.liveVideoShare:
+    case LayerType.liveVideoNoDraw:
       return pick("LiveMediaContainer", canWrite);
-    case LAYER_WEB_PAGE:
+    case LayerType.webPage:
       return pick("H5Container", canWrite);
     default:
       return null;

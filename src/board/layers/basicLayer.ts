@@ -1,4 +1,4 @@
-import { LAYER_BASIC } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import type { PlayerFirstPage } from "../pages/pageRoles.ts";
 import { BaseLayer } from "./baseLayer.ts";
 import { UnimplementedError } from "./layerErrors.ts";
@@ -13,7 +13,7 @@ export class BasicLayer extends BaseLayer {
   declare private first: PlayerFirstPage;
 
   override get layerType(): number {
-    return LAYER_BASIC;
+    return LayerType.basic;
   }
 
   protected override newVirturalPage(): PlayerFirstPage {

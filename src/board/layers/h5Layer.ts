@@ -1,6 +1,6 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import { LAYER_WEB_PAGE } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { LITLayer } from "./litLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
@@ -8,7 +8,7 @@ import { pageKinds } from "./pageKinds.ts";
 /** An interactive web page in a web view, with a whiteboard page over it. */
 export class H5Layer extends LITLayer {
   override get layerType(): number {
-    return LAYER_WEB_PAGE;
+    return LayerType.webPage;
   }
 
   /** A web page's whiteboard pages have no fixed height. */

@@ -1,15 +1,5 @@
 import type { CreateLayerCmd } from "../../commands/boardCmds.ts";
-import {
-  LAYER_AUDIO,
-  LAYER_BASIC,
-  LAYER_LIVE_VIDEO,
-  LAYER_LIVE_VIDEO_SHARE,
-  LAYER_SLIDES,
-  LAYER_SMALL_BOARD,
-  LAYER_VIDEO,
-  LAYER_WEB_PAGE,
-  LAYER_WHITEBOARD,
-} from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import type { Section } from "../section.ts";
 import type { BaseLayer } from "./baseLayer.ts";
 import { BasicLayer } from "./basicLayer.ts";
@@ -24,9 +14,9 @@ import { SmallBoardLayer } from "./smallBoardLayer.ts";
 
 /** Layer types that exist in a live class only. */
 export const LIVE_CLASS_LAYER_TYPES: ReadonlySet<number> = new Set([
-  LAYER_SMALL_BOARD,
-  LAYER_LIVE_VIDEO_SHARE,
-  LAYER_LIVE_VIDEO,
+  LayerType.smallBoard,
+  LayerType.liveVideoShare,
+  LayerType.liveVideoNoDraw,
 ]);
 
 /** The audio window always sits at the same place, whatever its command names. */
@@ -36,27 +26,27 @@ const AUDIO_SIZE = Object.freeze({ width: 400, height: 50 });
 /** The layer kind of a type code, built from its creating command; none for a type without a kind. */
 export function buildLayer(cmd: CreateLayerCmd, section: Section): BaseLayer | null {
   switch (cmd.layerType) {
-    case LAYER_BASIC:
+    case LayerType.basic:
       cmd.zIndex = BASIC_LAYER_Z_INDEX;
       return new BasicLayer(cmd, section);
-    case LAYER_WHITEBOARD:
+    case LayerType.whiteboard:
       return new LITLayer(cmd, section);
-    case LAYER_VIDEO:
+    case LayerType.video:
       return new LegacyVideoLayer(cmd, section);
-    case LAYER_SMALL_BOARD:
+    case LayerType.smallBoard:
       return new SmallBoardLayer(cmd, section);
-    case LAYER_SLIDES:
+    case LayerType.slides:
       return new PPTLayer(cmd, section);
-    case LAYER_AUDIO: {
+    case LayerType.audio: {
       const layer = new LegacyAudioLayer(cmd, section);
       layer.offset = AUDIO_OFFSET;
       layer.size = AUDIO_SIZE;
       return layer;
     }
-    case LAYER_LIVE_VIDEO_SHARE:
-    case LAYER_LIVE_VIDEO:
+    case LayerType.liveVideoShare:
+    case LayerType.liveVideoNoDraw:
       return new LiveVideoLayer(cmd, section);
-    case LAYER_WEB_PAGE:
+    case LayerType.webPage:
       return new H5Layer(cmd, section);
     default:
       return null;

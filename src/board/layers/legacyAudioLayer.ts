@@ -1,11 +1,11 @@
-import { LAYER_AUDIO } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import { UnimplementedError } from "./layerErrors.ts";
 import { MediaLayer } from "./mediaLayer.ts";
 
 /** An audio window; it has only page 0. */
 export class LegacyAudioLayer extends MediaLayer {
   override get layerType(): number {
-    return LAYER_AUDIO;
+    return LayerType.audio;
   }
 
   protected override get hasNumberedPages(): boolean {

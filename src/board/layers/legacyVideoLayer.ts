@@ -1,7 +1,7 @@
 import { ValueNotifier } from "../../base/notifier.ts";
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import { LAYER_VIDEO } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import { MediaLayer } from "./mediaLayer.ts";
 
 /** The play control of a medium, as the video window's control bar holds it. */
@@ -19,7 +19,7 @@ export class LegacyVideoLayer extends MediaLayer {
   readonly mediaController = new ValueNotifier<VideoLayerController | null>(null);
 
   override get layerType(): number {
-    return LAYER_VIDEO;
+    return LayerType.video;
   }
 
   /** Page 0 sets the source, then the annotation page is shown. */

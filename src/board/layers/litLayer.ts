@@ -1,6 +1,6 @@
 import { BackgroundCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import { LAYER_WHITEBOARD } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { isWhiteboardPage, type WhiteboardPage } from "../pages/pageRoles.ts";
 import { MultiPageLayer } from "./multiPageLayer.ts";
@@ -9,7 +9,7 @@ import { pageKinds } from "./pageKinds.ts";
 /** The scrollable whiteboard layer, and the base of the layers that carry whiteboard pages over something. */
 export class LITLayer extends MultiPageLayer {
   override get layerType(): number {
-    return LAYER_WHITEBOARD;
+    return LayerType.whiteboard;
   }
 
   /** Height of each whiteboard page in board screens. A kind constant, so that it holds during construction. */

@@ -1,7 +1,7 @@
 import { ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
 import { InsertPPT } from "../../commands/pptCmds.ts";
-import { LAYER_SLIDES } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import type { BasePage } from "../pages/basePage.ts";
 import { LITLayer } from "./litLayer.ts";
 import { pageKinds } from "./pageKinds.ts";
@@ -9,7 +9,7 @@ import { pageKinds } from "./pageKinds.ts";
 /** A slide deck in a web view, with one annotation page per slide (slide n on page n + 1). */
 export class PPTLayer extends LITLayer {
   override get layerType(): number {
-    return LAYER_SLIDES;
+    return LayerType.slides;
   }
 
   override get screenCount(): number | undefined {

@@ -1,6 +1,6 @@
 import type { CreateLayerCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import { LAYER_SMALL_BOARD } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import { userManager } from "../../services/users/userManager.ts";
 import { isListener, isManager } from "../../services/users/users.ts";
 import { isWhiteboardPage, type SmallBoardFirstPage } from "../pages/pageRoles.ts";
@@ -28,7 +28,7 @@ export class SmallBoardLayer extends LITLayer {
   }
 
   override get layerType(): number {
-    return LAYER_SMALL_BOARD;
+    return LayerType.smallBoard;
   }
 
   override get screenCount(): number | undefined {

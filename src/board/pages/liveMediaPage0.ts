@@ -1,7 +1,7 @@
 import type { Command } from "../../commands/command.ts";
 import type { ShowVideoStream } from "../../commands/mediaCmds.ts";
 import { Morva } from "../../plugins/morva.ts";
-import { LAYER_LIVE_VIDEO, LAYER_LIVE_VIDEO_SHARE } from "../../services/layerTypes.ts";
+import { LayerType } from "../../services/layerTypes.ts";
 import { log, logRejection } from "../../services/log.ts";
 import { MAY_DRAW } from "../../services/users/statusTypes.ts";
 import { userManager } from "../../services/users/userManager.ts";
@@ -59,11 +59,11 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
     this.mediaStatus = cmd.mediaStatus;
     liveOwner(this.section.owner);
     const type = this.layer.layerType;
-    if (type === LAYER_LIVE_VIDEO_SHARE) {
+    if (type === LayerType.liveVideoShare) {
       const owner = shareOwner(this.section.owner);
       if (this.mediaId === undefined) log.warn("LiveMediaPage0@processCmd: shared video without stream id");
       else owner.newHeaderShare(this.mediaId, this.mediaStatus ?? 0);
-    } else if (type === LAYER_LIVE_VIDEO) {
+    } else if (type === LayerType.liveVideoNoDraw) {
       userManager().notifyDrawStatus(0);
     }
     this.notifyListeners();
@@ -73,7 +73,7 @@ export class LiveMediaPage0 extends SimplePage0 implements LiveFirstPage {
   layerClosed(): void {
     liveOwner(this.section.owner);
     const mediaId = this.mediaId;
-    if (this.layer.layerType === LAYER_LIVE_VIDEO_SHARE) {
+    if (this.layer.layerType === LayerType.liveVideoShare) {
       if (mediaId !== undefined) shareOwner(this.section.owner).headShareClosed(mediaId);
       return;
     }
