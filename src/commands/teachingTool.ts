@@ -28,8 +28,9 @@ export abstract class TeachingTool<K extends string = string>
   color: Rgb | undefined;
   width: number | undefined;
 
-  protected constructor(cmdType: number, id: number, style: ShapeStyle) {
-    super(cmdType, style);
+  /** A shape of the exact class it is called on, with its type code. */
+  constructor(id = 0, style: ShapeStyle = {}) {
+    super(new.target.cmdType, style);
     this.id = id;
     this.color = style.color;
     this.width = style.width;
@@ -78,10 +79,6 @@ export abstract class BoxShape<K extends string = string> extends TeachingTool<K
 export class ToolRectCmd extends BoxShape<"ToolRectCmd"> {
   static override readonly cmdType = 101;
   static override readonly kind = "ToolRectCmd";
-
-  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
-    super(style.cmdType ?? ToolRectCmd.cmdType, id, style);
-  }
 }
 
 /** The ellipse's list carries centre and radii; in memory it keeps its bounding box. */
@@ -129,10 +126,6 @@ export class ToolEllipseCmd extends BoxShape<"ToolEllipseCmd"> {
   /** The centre, only when a parsed list carried a centre without radii (the shape keeps its size). */
   cx: number | undefined;
   cy: number | undefined;
-
-  constructor(id = 0, style: ShapeStyle = {}) {
-    super(ToolEllipseCmd.cmdType, id, style);
-  }
 }
 
 const ln = slots<CornerShape>();
@@ -151,10 +144,6 @@ export abstract class CornerShape<K extends string = string> extends TeachingToo
 export class ToolLineCmd extends CornerShape<"ToolLineCmd"> {
   static override readonly cmdType = 103;
   static override readonly kind = "ToolLineCmd";
-
-  constructor(id = 0, style: ShapeStyle & { cmdType?: number } = {}) {
-    super(style.cmdType ?? ToolLineCmd.cmdType, id, style);
-  }
 }
 
 const tri = slots<ToolTriangleCmd>();
@@ -170,8 +159,4 @@ export class ToolTriangleCmd extends CornerShape<"ToolTriangleCmd"> {
 
   x3: number | undefined;
   y3: number | undefined;
-
-  constructor(id = 0, style: ShapeStyle = {}) {
-    super(ToolTriangleCmd.cmdType, id, style);
-  }
 }
