@@ -1,3 +1,4 @@
+import { onEngineReset } from "../platform/engineReset.ts";
 import type { JsonValue } from "../platform/json.ts";
 
 /** What the signal router needs of the host channel; the host channel registers itself here. */
@@ -13,6 +14,7 @@ let link: HostLink | null = null;
 export function setHostLink(next: HostLink | null): void {
   link = next;
 }
+onEngineReset(() => setHostLink(null));
 
 export function hostLink(): HostLink | null {
   return link;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { backgroundColorOf } from "../base/color.ts";
 import type { JsonValue } from "../platform/json.ts";
@@ -44,10 +44,6 @@ beforeEach(() => {
   backgrounds = [];
   dealer.onBackground = (argb) => backgrounds.push(argb);
 });
-afterEach(() => {
-  setHostLink(null);
-});
-
 describe("dealMessage", () => {
   const quickAnswer = vi.fn();
   beforeEach(() => {

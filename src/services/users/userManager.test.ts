@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { resetEngine } from "../../platform/engineReset.ts";
@@ -46,10 +46,6 @@ beforeEach(() => {
   recorder = new FakeRecorder();
   users = userManager();
 });
-afterEach(() => {
-  setHostLink(null);
-});
-
 type Step =
   | ["s", string, string, number | null]
   | ["d", string, number]
