@@ -2,8 +2,8 @@ import { onEngineReset } from "../platform/engineReset.ts";
 
 /**
  * A group of settings with placeholder defaults: the embedding app replaces some of them before
- * the first use, and the engine reset puts the defaults back. A check sees the whole group before a change
- * takes, so a refused change leaves the group as it was.
+ * the first use, and the engine reset puts the defaults back. A check sees the whole group
+ * before a change takes, so a refused change leaves the group as it was.
  */
 export interface SettingsGroup<T extends object> {
   current(): Readonly<T>;

@@ -16,7 +16,6 @@ const servers = settingsGroup<ServerSettings>({
 
 export const serverSettings = servers.current;
 export const configureServers = servers.configure;
-export const resetServerSettings = servers.reset;
 
 export function productionBaseUrl(): string {
   return `https://${servers.current().productionHost}/`;

@@ -45,8 +45,6 @@ export function configurePaperBaseUrl(url: string): void {
   paper.configure({ baseUrl: url });
 }
 
-export const resetPaperBaseUrl = paper.reset;
-
 export function paperBaseUrlSetting(): string {
   return paper.current().baseUrl;
 }

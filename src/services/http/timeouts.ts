@@ -30,4 +30,3 @@ const timeouts = settingsGroup<RequestTimeouts>(
 /** The time-outs every request of the engine runs under. */
 export const httpTimeouts = timeouts.current;
 export const configureTimeouts = timeouts.configure;
-export const resetTimeouts = timeouts.reset;

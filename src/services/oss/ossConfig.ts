@@ -26,7 +26,6 @@ const oss = settingsGroup<OssSettings>({
 
 export const ossSettings = oss.current;
 export const configureOss = oss.configure;
-export const resetOssSettings = oss.reset;
 
 /** The endpoint host of a bucket in a region. */
 export function bucketHost(bucket: string, region: string): string {
