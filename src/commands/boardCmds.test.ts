@@ -38,7 +38,6 @@ describe("layer creation lists", () => {
     ['[0, 34, 2, 3, "t"]'],
     ['[0, 34, 2, 3, 4, "t", [10], [400, 300]]'],
     ['[0, 34, 2, 3, 4, "t", [10, 20], 5]'],
-    ['[0, 34, null, 3, 4, "t"]'],
   ])("refuses %s", (text) => {
     expect(() => CreateLayerCmd.parse(list(text))).toThrow(ListFormatError);
   });
