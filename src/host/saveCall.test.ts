@@ -6,14 +6,14 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { type HttpsTestServer, jsonReply, startHttpsServer } from "../../test/servers/httpsServer.ts";
 import { type OssTestServer, startOssServer } from "../../test/servers/ossServer.ts";
 import { type StallingServer, startStallingServer } from "../../test/servers/stallingServer.ts";
-import { resetChannel, setHostTransport, setup } from "../host/channel.ts";
-import { HomeState } from "../host/homeState.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { ChannelError, MethodChannel } from "../platform/methodChannel.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
-import { resetSdkHttpClient, sdkHttpClient } from "./classroom/sdkClient.ts";
-import { configureTimeouts, resetTimeouts, TIMED_OUT } from "./http/timeouts.ts";
+import { resetSdkHttpClient, sdkHttpClient } from "../services/classroom/sdkClient.ts";
+import { configureTimeouts, resetTimeouts, TIMED_OUT } from "../services/http/timeouts.ts";
+import { resetChannel, setHostTransport, setup } from "./channel.ts";
+import { HomeState } from "./homeState.ts";
 
 const RECORD = "5f1a2b3c4d5e6f7a8b9c0d1e";
 const QUERY = `recordId=${RECORD}`;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
-import { resetChannel, setHostTransport, setup } from "../host/channel.ts";
-import type { HomeState } from "../host/homeState.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
-import { SignalDealerImp } from "./signalDealer.ts";
+import { SignalDealerImp } from "../services/signalDealer.ts";
+import { resetChannel, setHostTransport, setup } from "./channel.ts";
+import type { HomeState } from "./homeState.ts";
 
 afterEach(() => {
   resetChannel();
