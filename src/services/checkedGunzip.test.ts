@@ -6,9 +6,11 @@ const text = (n: number, word: string) => `{"duration":${n},"layers":[${`"${word
 const first = new Uint8Array(zlibGzip(text(400, "lesson")));
 const second = new Uint8Array(zlibGzip(text(3000, "second")));
 
-function changed(bytes: Uint8Array, change: (b: Uint8Array) => void): Uint8Array {
+/** A copy with the byte at `at` (from the end when negative) XOR-ed with `mask`. */
+function changed(bytes: Uint8Array, at: number, mask: number): Uint8Array {
   const copy = bytes.slice();
-  change(copy);
+  const i = at < 0 ? copy.length + at : at;
+  copy[i] = copy[i]! ^ mask;
   return copy;
 }
 
@@ -18,10 +20,10 @@ const both = new Uint8Array([...first, ...second]);
 const cases: [string, Uint8Array, string | RegExp][] = [
   ["one member", first, text(400, "lesson")],
   ["two members, in order", both, text(400, "lesson") + text(3000, "second")],
-  ["one changed byte in the compressed data", changed(first, (b) => void (b[30]! ^= 0x10)), /damaged|broken/],
-  ["a flipped CRC", changed(first, (b) => void (b[b.length - 8]! ^= 0xff)), /CRC-32 does not match/],
-  ["a wrong length", changed(first, (b) => void (b[b.length - 4]! += 1)), /length does not match/],
-  ["a damaged second member", changed(both, (b) => void (b[b.length - 6]! ^= 1)), /member 2 of 2 .*CRC-32/],
+  ["one changed byte in the compressed data", changed(first, 30, 0x10), /damaged|broken/],
+  ["a flipped CRC", changed(first, -8, 0xff), /CRC-32 does not match/],
+  ["a wrong length", changed(first, -4, 0x01), /length does not match/],
+  ["a damaged second member", changed(both, -6, 0x01), /member 2 of 2 .*CRC-32/],
   ["a truncated member", first.subarray(0, first.length - 20), /broken gzip stream|cut off/],
   ["a member cut in its trailer", first.subarray(0, first.length - 3), /damaged|cut off/],
   ["a second member cut short", both.subarray(0, both.length - 30), /broken gzip stream|cut off/],
