@@ -182,10 +182,12 @@ export class LITPage extends BasePage implements WhiteboardPage {
       case "DeleteCmd":
         this.deleteElement(c);
         break;
-      case "BackgroundCmd":
-        this.background = c;
-        this.section.dealBackground(c);
+      case "BackgroundCmd": {
+        const applied = c.onBoard(this.section.background);
+        this.background = applied;
+        this.section.dealBackground(applied);
         break;
+      }
       default:
         log.debug(`LITPage@processCmd: unknow command ${cmd.cmdType}`);
     }
