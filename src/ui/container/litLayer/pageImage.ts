@@ -4,6 +4,7 @@ import type { TavoxPath } from "../../../board/elements/tavoxPath.ts";
 import type { TavoxText } from "../../../board/elements/tavoxText.ts";
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { errorMessage, log } from "../../../services/log.ts";
+import { TEXT_FONT_FAMILY } from "../../fonts.ts";
 import type { Paint2D } from "./pathPainting.ts";
 import { paintShape } from "./shapePainting.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
@@ -45,9 +46,6 @@ export interface PageContent {
   readonly finishedLines: readonly BaseLine[];
   readonly drawingLines: ReadonlyMap<number, BaseLine>;
 }
-
-/** The font every text element is set in, on the page and in its pictures. */
-export const TEXT_FONT_FAMILY = "sans-serif";
 
 /** Every line of a text element is its font size plus 18 board units high. */
 export function textLineHeight(fontSize: number): number {
