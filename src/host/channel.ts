@@ -121,6 +121,8 @@ function listArg(args: JsonMap, key: string): JsonValue[] {
 interface HostMethod<A> {
   read(args: JsonMap): A;
   handle(a: A): Promise<unknown> | unknown;
+  /** Its failures reach the host as an error reply; every other method's answer null. */
+  readonly errorReply?: true;
 }
 
 function hostMethod<A>(m: HostMethod<A>): HostMethod<unknown> {
@@ -140,8 +142,9 @@ function rebuildHome(state: () => HomeState | null, method: HomeMethod | "setSiz
   });
 }
 
-/** The methods the host may call; any other name answers null. "save" is apart: its errors reach the host. */
+/** The methods the host may call; any other name answers null. */
 const hostMethods: ReadonlyMap<string, HostMethod<unknown>> = new Map([
+  ["save", hostMethod({ read: wholeMap, handle: (args) => hostServices.saveLesson(args), errorReply: true })],
   ["dealTool", hostMethod({ read: wholeMap, handle: (args) => hostServices.dealTool(args) })],
   [
     "test",
@@ -184,9 +187,9 @@ export async function _methodHandler(method: string, rawArgs: JsonValue | undefi
     logFailure(method)(e);
     return null;
   }
-  if (method === "save") return hostServices.saveLesson(args);
   const entry = hostMethods.get(method);
   if (!entry) return null;
+  if (entry.errorReply) return entry.handle(entry.read(args));
   try {
     return await entry.handle(entry.read(args));
   } catch (e) {
