@@ -36,6 +36,8 @@ export interface PageImageDeps {
   newPath: PathFactory;
   /** The image of an element that may be drawn into a picture; none when it cannot (no CORS, missing). */
   loadImage(image: TavoxImage): Promise<LoadedImage | null>;
+  /** Makes the faces that draw `text` in `font` ready (a bundled face loads its subsets on demand). */
+  loadFont?(font: string, text: string): Promise<unknown>;
 }
 
 /** What a picture of a page is made from. */
@@ -101,6 +103,7 @@ export async function renderPageImage(
   const picture = deps.makeSurface(width, height);
   const ctx = picture.getContext("2d");
   if (!ctx) throw new Error("toImage: no 2D context for the page picture");
+  if (deps.loadFont) await loadTextFonts(page.texts, deps.loadFont);
   const loaded = await Promise.all(
     page.images.map(async (image) => {
       try {
@@ -181,6 +184,26 @@ function paintImage(ctx: Paint2D, image: TavoxImage, source: LoadedImage): void 
   }
 }
 
+function textFont(text: TavoxText): string {
+  return `${text.fontSize}px ${TEXT_FONT_FAMILY}`;
+}
+
+/** A face that cannot be loaded leaves the text to the faces that are there. */
+async function loadTextFonts(
+  texts: readonly TavoxText[],
+  load: (font: string, text: string) => Promise<unknown>,
+) {
+  await Promise.all(
+    texts
+      .filter((text) => !text.selfActive)
+      .map((text) =>
+        load(textFont(text), text.text ?? "").catch((error: unknown) => {
+          log.warn(`toImage: font for text ${text.id} not loaded: ${errorMessage(error)}`);
+        }),
+      ),
+  );
+}
+
 function paintText(ctx: TextPaint2D, text: TavoxText): void {
   const lineHeight = textLineHeight(text.fontSize);
   ctx.save();
@@ -188,7 +211,7 @@ function paintText(ctx: TextPaint2D, text: TavoxText): void {
   ctx.beginPath();
   ctx.rect(text.offset.x, text.offset.y, text.size.width, text.size.height);
   ctx.clip();
-  ctx.font = `${text.fontSize}px ${TEXT_FONT_FAMILY}`;
+  ctx.font = textFont(text);
   ctx.fillStyle = cssColor(text.color.color);
   ctx.textBaseline = "middle";
   const lines = wrapText(text.text ?? "", text.size.width, (s) => ctx.measureText(s).width);
