@@ -5,6 +5,7 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
+import { NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
 import { installPorts, resetPorts } from "../platform/ports.ts";
 import type { Envelope, Transport } from "../platform/transport.ts";
 import {
@@ -324,6 +325,21 @@ describe("arguments from the host", () => {
     expect(out.lines.filter((l) => l.startsWith("ERROR"))).toEqual(
       handled ? [] : [expect.stringContaining(`nested deeper than ${MAX_ARGUMENT_DEPTH}`)],
     );
+  });
+
+  it("from a native host, nested 10000 deep, get exactly one reply", async () => {
+    const posted: string[] = [];
+    const scope: Record<string, unknown> = {};
+    setHostTransport(new NativeBridgeTransport({ postMessage: (json) => posted.push(json) }, scope));
+    render(<Main />);
+    const deep = `${'{"a":'.repeat(9999)}1${"}".repeat(9999)}`;
+    (scope.dorviReceive as (json: string) => void)(
+      `{"channel":"dorviMethod","id":901,"kind":"call","method":"player","args":${deep}}`,
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    const replies = posted.map((t) => JSON.parse(t) as Envelope).filter((e) => e.kind === "reply");
+    expect(replies).toEqual([{ channel: "dorviMethod", id: 901, kind: "reply", result: null }]);
+    expect(home().dataset.content).toBe("empty");
   });
 
   it('keeps a key "__proto__" as data', async () => {
