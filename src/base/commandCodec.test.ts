@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  type CmdMap,
   type CmdValue,
   CodecError,
   Double,
@@ -145,6 +146,18 @@ describe("command values", () => {
     expect(writeCommandText(fromJsonValue({ a: [1, 2.5], b: { c: true } }))).toBe(
       '{"a":[1,2.5],"b":{"c":true}}',
     );
+  });
+
+  it('keeps a key "__proto__" as data from text, to plain JSON data and back', () => {
+    const text = '{"__proto__":{"polluted":1},"a":2}';
+    const read = readCommandText(text) as CmdMap;
+    expect([...read.keys()]).toEqual(["__proto__", "a"]);
+    const plain = toJsonValue(read) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toEqual(["__proto__", "a"]);
+    expect((plain as { polluted?: number }).polluted).toBeUndefined();
+    expect(writeCommandText(fromJsonValue(JSON.parse(text)))).toBe(text);
+    expect(writeCommandText(fromJsonValue(toJsonValue(read)))).toBe(text);
   });
 });
 

@@ -143,9 +143,8 @@ export function toJsonValue(value: CmdValue): JsonValue {
   if (typeof value === "bigint") return Number(value);
   if (Array.isArray(value)) return value.map(toJsonValue);
   if (value instanceof Map) {
-    const out: { [key: string]: JsonValue } = {};
-    for (const [k, v] of value) out[k] = toJsonValue(v);
-    return out;
+    // Defined, not assigned: a key "__proto__" stays a key instead of replacing the prototype.
+    return Object.fromEntries([...value].map(([k, v]) => [k, toJsonValue(v)]));
   }
   return value;
 }

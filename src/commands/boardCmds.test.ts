@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { list, textOf } from "../../test/fixtures/testLists.ts";
+import { installPorts } from "../platform/ports.ts";
 import {
   BackgroundCmd,
   CreateLayerCmd,
@@ -38,7 +40,6 @@ describe("layer creation lists", () => {
     ['[0, 34, 2, 3, "t"]'],
     ['[0, 34, 2, 3, 4, "t", [10], [400, 300]]'],
     ['[0, 34, 2, 3, 4, "t", [10, 20], 5]'],
-    ['[0, 34, null, 3, 4, "t"]'],
   ])("refuses %s", (text) => {
     expect(() => CreateLayerCmd.parse(list(text))).toThrow(ListFormatError);
   });
@@ -109,14 +110,34 @@ describe("background lists", () => {
     expect(textOf(cmd)).toBe(`[0,22,1,"p",1,"b","${written}"]`);
   });
 
-  it.each([["#f5zz"], ["#"], ["#-1"], ["f5f8fa"], ["#123456789"], ["# f5f8fa"]])(
-    "refuses the colour %s",
+  it.each([['"#f5zz"'], ['"#"'], ['"#-1"'], ['"f5f8fa"'], ['"#123456789"'], ['"# f5f8fa"'], ["16119290"]])(
+    "keeps the papers and ignores the colour %s, with a warning",
     (colour) => {
-      expect(() => BackgroundCmd.parse(list(`[0, 22, 1, "p", 1, "b", "${colour}"]`))).toThrow(
-        ListFormatError,
-      );
+      const out = new FakeConsole();
+      installPorts({ console: out });
+      const cmd = BackgroundCmd.parse(list(`[0, 22, 1, "p", 2, "b", ${colour}]`));
+      expect(cmd).toMatchObject({
+        bgType: 1,
+        bgAddr: "p",
+        borderType: 2,
+        borderAddr: "b",
+        colorPair: undefined,
+      });
+      expect(out.lines).toEqual([
+        expect.stringMatching(/^WARN .*BackgroundCmd@parse: item \[6\] .* colour ignored$/),
+      ]);
     },
   );
+
+  it("without a colour of its own keeps the board's colour when applied", () => {
+    const board = BackgroundCmd.parse(list('[0, 22, 1, "old", 1, "b", "#123456"]'));
+    const damaged = BackgroundCmd.parse(list('[0, 22, 1, "new", 1, "b2"]'));
+    const applied = damaged.onBoard(board);
+    expect(applied).toMatchObject({ bgAddr: "new", borderAddr: "b2", colorPair: board.colorPair });
+    expect(damaged.colorPair).toBeUndefined();
+    expect(board.onBoard(damaged)).toBe(board);
+    expect(damaged.onBoard(null)).toBe(damaged);
+  });
 
   it("is made from the theme and signalled to the host under code 2000", () => {
     const cmd = BackgroundCmd.fromTheme({

@@ -1,6 +1,7 @@
 import { backgroundColorOf, backgroundColorText } from "../base/color.ts";
-import { type CmdValue, toJsonValue } from "../base/commandCodec.ts";
+import { type CmdValue, toJsonValue, writeCommandText } from "../base/commandCodec.ts";
 import type { JsonValue } from "../platform/json.ts";
+import { log } from "../services/log.ts";
 import { CmdInfo, type HeaderFields, type ParseContext } from "./cmdInfo.ts";
 import { type ColorPair, getColorByInt } from "./colorCache.ts";
 import type { Command } from "./command.ts";
@@ -197,12 +198,20 @@ export interface BackgroundTheme {
   readonly color: number;
 }
 
-/** The board colour as "#" and lowercase hex digits of its red, green and blue bits, no leading zeros. */
+/**
+ * The board colour as "#" and lowercase hex digits of its red, green and blue bits, no leading
+ * zeros. A malformed colour is left out with a warning: the paper change it came with still holds.
+ */
 const colorText: ItemKind<ColorPair> = {
   read(v, at) {
     if (v === null) return undefined;
     const argb = backgroundColorOf(v);
-    if (argb === null) throw new ListFormatError(`item [${at}]: expected a colour text such as #f5f8fa`);
+    if (argb === null) {
+      log.warn(
+        `BackgroundCmd@parse: item [${at}] ${writeCommandText(v)} is no colour such as #f5f8fa; colour ignored`,
+      );
+      return undefined;
+    }
     return getColorByInt(argb);
   },
   write(v, at) {
@@ -268,6 +277,19 @@ export class BackgroundCmd extends CmdInfo<"BackgroundCmd"> {
     this.borderType = other.borderType;
     this.borderAddr = other.borderAddr;
     this.colorPair = other.colorPair;
+  }
+
+  /**
+   * This background as applied to a board whose current background is `board`: without a colour
+   * of its own (one that could not be read) it keeps the board's colour. This command is not
+   * changed.
+   */
+  onBoard(board: BackgroundCmd | null): BackgroundCmd {
+    if (this.colorPair !== undefined || this.isRequest || board?.colorPair === undefined) return this;
+    const applied = new BackgroundCmd({ layer: this.layer, page: this.page, time: this.time });
+    applied.copy(this);
+    applied.colorPair = board.colorPair;
+    return applied;
   }
 
   /** The background signal to the host: the list from the type code on, with 2000 as the code. */

@@ -1,6 +1,6 @@
 import type { CmdValue } from "../base/commandCodec.ts";
 import type { Command } from "./command.ts";
-import { bool, int, ListFormatError, readItem, truncInt } from "./listItems.ts";
+import { bool, idNumber, int, ListFormatError, readItem } from "./listItems.ts";
 import { type Entry, type Layout, readLayout, slots, writeLayout } from "./listLayout.ts";
 
 export interface HeaderFields {
@@ -92,7 +92,7 @@ export function isIdCmd(cmd: CmdInfo): cmd is IDCmd {
 
 /** A command about one element, stroke or layer, named by `id`. */
 export abstract class IDCmd<K extends string = string> extends CmdInfo<K> {
-  static override readonly layout: Layout<IDCmd> = [slots<IDCmd>().item("id", truncInt)];
+  static override readonly layout: Layout<IDCmd> = [slots<IDCmd>().item("id", idNumber)];
 
   // Assigned in the constructor for the same reason as the base's members.
   declare id: number;
@@ -136,6 +136,7 @@ export function isPopAble(cmd: CmdInfo): cmd is IDCmd & PopAbleElement {
 export function selection<C extends PopAbleElement>(): Entry<C> {
   return {
     width: 1,
+    members: [],
     present: (cmd) => cmd.selfActive,
     read: readSelection,
     write(cmd, out) {
@@ -150,6 +151,7 @@ export function selection<C extends PopAbleElement>(): Entry<C> {
 export function selectionFlag<C extends PopAbleElement>(): Entry<C> {
   return {
     width: 1,
+    members: [],
     present: () => true,
     read: readSelection,
     write(cmd, out) {

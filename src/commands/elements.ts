@@ -103,6 +103,7 @@ export class VideoCmd extends ElementCmd<"VideoCmd"> {
 /** The font size item: a one-item list [fontSize]. */
 const fontSizeBox: Entry<TextCmd> = {
   width: 1,
+  members: ["fontSize"],
   present: (cmd) => cmd.fontSize !== undefined,
   read(cmd, list, at) {
     const v = itemAt(list, at);

@@ -7,6 +7,7 @@ import {
   coord,
   coords,
   type ItemKind,
+  idNumber,
   int,
   ListFormatError,
   point,
@@ -36,7 +37,9 @@ const rows: [string, ItemKind<unknown>, string, unknown][] = [
   ["truncInt", truncInt, "-7.9", -7],
   ["truncInt", truncInt, "-0.5", 0],
   ["truncInt", truncInt, "3.0", 3],
-  ["truncInt", truncInt, "null", FAILS],
+  ["truncInt", truncInt, "null", ABSENT],
+  ["idNumber", idNumber, "null", FAILS],
+  ["idNumber", idNumber, "7.9", 7],
   ["truncInt", truncInt, '"7"', FAILS],
   ["coord", coord, "1", 1],
   ["coord", coord, "2.5", 2.5],
@@ -83,6 +86,7 @@ describe("list items", () => {
 
   it.each([
     ["int", int, 2.5],
+    ["idNumber", idNumber, undefined],
     ["coord", coord, undefined],
     ["point", point, undefined],
     ["rgb", rgb, [1, 2]],

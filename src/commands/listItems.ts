@@ -88,12 +88,22 @@ export const int: ItemKind<number> = {
 };
 
 /**
- * Any number, truncated toward zero; null is refused. An absent member is written as null: a
- * producer may leave a number to others (a new layer's id, which the classroom server gives).
+ * Any number, truncated toward zero. An absent member is written as null and null reads as
+ * absent: a producer may leave a number to others (a new layer's id, which the classroom server
+ * gives), and stored files and peers carry such lists.
  */
 export const truncInt: ItemKind<number> = {
-  read: (v, at) => safeInt(Math.trunc(readNumber(v, at)), at),
+  read: (v, at) => (v === null ? undefined : idNumber.read(v, at)),
   write: writeInt,
+};
+
+/** Any number, truncated toward zero, where null is refused: an id, which a command always has. */
+export const idNumber: ItemKind<number> = {
+  read: (v, at) => safeInt(Math.trunc(readNumber(v, at)), at),
+  write(v, at) {
+    if (v === undefined) throw new ListFormatError(`item [${at}]: id missing`);
+    return writeInt(v, at);
+  },
 };
 
 /** A coordinate, size or scroll position: any number read as a double, written through `fix2`. */

@@ -8,6 +8,8 @@ import { type ItemKind, itemAt, ListFormatError, readNumber, writeCoord } from "
  */
 export interface Entry<C> {
   readonly width: number;
+  /** The members the entry's items hold. */
+  readonly members: readonly string[];
   present(cmd: C): boolean;
   read(cmd: C, list: readonly CmdValue[], at: number): boolean;
   write(cmd: C, out: CmdValue[]): boolean;
@@ -47,6 +49,7 @@ export function slots<C>() {
     ): Entry<C> {
       return {
         width: 1,
+        members: [name],
         present: (cmd) => cmd[name] !== undefined,
         read(cmd, list, at) {
           if (presence !== "required" && list.length <= at) return false;
@@ -73,6 +76,7 @@ export function slots<C>() {
     ): Entry<C> {
       return {
         width: 1,
+        members: names,
         present: (cmd) => names.every((n) => cmd[n] !== undefined),
         read(cmd, list, at) {
           if (presence !== "required" && list.length <= at) return true;
@@ -99,6 +103,7 @@ export function slots<C>() {
     textOrList<T extends keyof C & string, L extends keyof C & string>(textName: T, listName: L): Entry<C> {
       return {
         width: 1,
+        members: [textName, listName],
         present: (cmd) => cmd[textName] !== undefined || cmd[listName] !== undefined,
         read(cmd, list, at) {
           const v = itemAt(list, at);
@@ -129,6 +134,7 @@ export function slots<C>() {
       const present = (cmd: C): boolean => entries.every((e) => e.present(cmd));
       return {
         width,
+        members: entries.flatMap((e) => e.members),
         present,
         read(cmd, list, at) {
           if (list.length <= at + (readWhen === "first" ? 0 : width - 1)) return false;

@@ -84,6 +84,7 @@ export class PlayAVCmd extends CmdInfo<"PlayAVCmd"> {
 /** The stream item: a media id, or [media id, audio id]. */
 const stream: Entry<ShowVideoStream> = {
   width: 1,
+  members: ["mediaId", "audioId"],
   present: (cmd) => cmd.mediaId !== undefined,
   read(cmd, list, at) {
     if (list.length <= at) return false;

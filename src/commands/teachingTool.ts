@@ -84,6 +84,7 @@ export class ToolRectCmd extends BoxShape<"ToolRectCmd"> {
 /** The ellipse's list carries centre and radii; in memory it keeps its bounding box. */
 const ellipseGeometry: Entry<ToolEllipseCmd> = {
   width: 2,
+  members: ["x1", "y1", "w", "h"],
   present: (cmd) => cmd.x1 !== undefined,
   read(cmd, list, at) {
     const [cx, cy] = pair(list, at);

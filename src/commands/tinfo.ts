@@ -8,6 +8,7 @@ import {
 } from "../base/commandCodec.ts";
 import type { JsonMap } from "../platform/json.ts";
 import { log } from "../services/log.ts";
+import { MAX_LAYER_ID, MAX_PAGE_NUMBER } from "./boardBounds.ts";
 import { type CmdInfo, isIdCmd, isPopAble, type PopAbleElement } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
 import { DocumentConverter } from "./headers.ts";
@@ -112,18 +113,24 @@ export class TInfo extends DocumentConverter {
   /**
    * Places one command by its layer id and page number. A created layer takes the slot of its
    * layer id; a missing layer or page is padded with empty ones, so one stray command cannot
-   * fail a whole draft.
+   * fail a whole draft. A layer or page beyond the board's bounds is left out, so that no number
+   * read from a file makes the document allocate in proportion to it.
    */
   addCmd(c: Command): void {
     const layer = c.layer ?? 0;
-    if (layer < 0 || (c.page ?? 0) < 0) {
-      log.warn(`TInfo@addCmd: left out ${c.kind} at ${c.time} on layer ${layer} page ${c.page}`);
+    const page = c.page ?? 0;
+    const created = c.kind === "CreateLayerCmd" ? c.layerId : undefined;
+    if (!inBounds(layer, MAX_LAYER_ID) || !inBounds(page, MAX_PAGE_NUMBER) || (created ?? 0) > MAX_LAYER_ID) {
+      log.warn(
+        `TInfo@addCmd: left out ${c.kind} at ${c.time} on layer ${layer} page ${page}` +
+          (created === undefined ? "" : ` creating layer ${created}`) +
+          ` (bounds: layer ${MAX_LAYER_ID}, page ${MAX_PAGE_NUMBER})`,
+      );
       return;
     }
     if (c.kind === "CreateLayerCmd") {
-      const id = c.layerId;
-      if (id === undefined || id < 0) this.layers.push([]);
-      else this.layerAt(id);
+      if (created === undefined || created < 0) this.layers.push([]);
+      else this.layerAt(created);
     }
     this.addCmdToLayer(this.layerAt(layer), c);
   }
@@ -200,6 +207,10 @@ export class TInfo extends DocumentConverter {
   toJsonText(): string {
     return writeCommandText(this.toJson());
   }
+}
+
+function inBounds(n: number, max: number): boolean {
+  return n >= 0 && n <= max;
 }
 
 function listOf(v: CmdValue | undefined, what: string): CmdValue[] {

@@ -91,6 +91,27 @@ describe("getDraftInfo", () => {
     expect((await getDraftInfo(path, localState(1234.6))).duration).toBe(1234);
   });
 
+  it("leaves out records on a page or layer beyond the board's bounds, with a warning, and keeps the rest", async () => {
+    const draft = `[
+[[0,0,0],34,1,1,1,"",[0.0,0.0],[968.0,726.0]],
+[[1,1,100],8,7,0,[10.0,10.0],4,[255,0,0]],
+[[1,2147483647,200],8,8,0,[1.0,1.0],4,[255,0,0]],
+[[1000000000,1,300],8,9,0,[2.0,2.0],4,[255,0,0]],
+[[0,0,400],34,6,1000000000,2,"song",[0.0,0.0],[300.0,80.0],"song.mp3"],
+[[1,2,500],8,10,0,[3.0,3.0],4,[255,0,0]],
+`;
+    const info = await getDraftInfo(await draftFile(draft), previewState);
+    expect(info.layers.map((pages) => pages.map((page) => page.map((c) => c.time)))).toEqual([
+      [[0]],
+      [[], [100], [500]],
+    ]);
+    expect(lines("WARN")).toEqual([
+      "TInfo@addCmd: left out LineCmd at 200 on layer 1 page 2147483647 (bounds: layer 9999, page 9999)",
+      "TInfo@addCmd: left out LineCmd at 300 on layer 1000000000 page 1 (bounds: layer 9999, page 9999)",
+      "TInfo@addCmd: left out CreateLayerCmd at 400 on layer 0 page 0 creating layer 1000000000 (bounds: layer 9999, page 9999)",
+    ]);
+  });
+
   it("fails for a missing draft", async () => {
     await expect(getDraftInfo(join(dir, "none"), previewState)).rejects.toThrow();
   });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { cssColor } from "../base/color.ts";
+import { ENGINE_FONT_STACK } from "../ui/fonts.ts";
 import { useNotifier } from "../ui/useNotifier.ts";
 import { HomeState } from "./homeState.ts";
 import { PlacedView } from "./PlacedView.tsx";
@@ -18,12 +19,19 @@ export function Main() {
   useEffect(() => state.rebuilt(generation));
 
   const surround = state.surroundColor;
-  if (surround === null) return <div class="dorvi-home" data-content="empty" />;
+  if (surround === null)
+    return <div class="dorvi-home" data-content="empty" style={{ fontFamily: ENGINE_FONT_STACK }} />;
   return (
     <div
       class="dorvi-home"
       data-content={state.content}
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: cssColor(surround) }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: cssColor(surround),
+        fontFamily: ENGINE_FONT_STACK,
+      }}
     >
       <div
         class="dorvi-placed"

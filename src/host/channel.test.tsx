@@ -5,8 +5,17 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
+import { NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
 import { installPorts } from "../platform/ports.ts";
-import { noticeControl, setHostTransport } from "./channel.ts";
+import type { Envelope, Transport } from "../platform/transport.ts";
+import {
+  _getExtFileName,
+  _getFileName,
+  _getMeetingQuery,
+  MAX_ARGUMENT_DEPTH,
+  noticeControl,
+  setHostTransport,
+} from "./channel.ts";
 import { hostServices } from "./hostServices.ts";
 import { Main } from "./Main.tsx";
 
@@ -185,6 +194,157 @@ describe("clear", () => {
     await Promise.resolve();
     view.unmount();
     await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe("clears waiting for an empty view", () => {
+  const PENDING = "pending";
+
+  // Each row: calls sent one after another while a recorder is shown, the answers of those calls.
+  it.each<[string, string[], (boolean | null | typeof PENDING)[]]>([
+    ["one clear", ["clear"], [true]],
+    ["two clears", ["clear", "clear"], [true, true]],
+    ["a clear, then setup", ["clear", "setup"], [true, null]],
+    ["a clear, then setSize", ["clear", "setSize"], [true, null]],
+    ["setup, then a clear", ["setup", "clear"], [null, true]],
+    ["a clear, then a player", ["clear", "player"], [PENDING, null]],
+  ])("%s", async (_, calls, answers) => {
+    await startEngine();
+    await host.invoke("recorder", {});
+    await waitFor(() => expect(home().dataset.content).toBe("recorder"));
+    const got: unknown[] = calls.map(() => PENDING);
+    calls.forEach((method, i) => {
+      void host.invoke(method, method === "setSize" ? { w: 100 } : {}).then((a) => {
+        got[i] = a;
+      });
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(got).toEqual(answers);
+    // A clear still waiting is answered by the next empty view, whatever call brings it.
+    await host.invoke("setup", {});
+    await waitFor(() => expect(got.filter((a) => a === PENDING)).toEqual([]));
+    expect(got.map((a, i) => (answers[i] === PENDING ? a : answers[i]))).toEqual(
+      answers.map((a) => (a === PENDING ? true : a)),
+    );
+  });
+});
+
+describe("lookups the host answers", () => {
+  const lookups: [string, () => Promise<string>][] = [
+    ["getFileName", () => _getFileName("/lessons/a/info.plist")],
+    ["getExtFileName", () => _getExtFileName({ id: 7 })],
+    ["getMeetingQuery", () => _getMeetingQuery()],
+  ];
+  // Each row: the host's answer (a function: it throws, giving an error reply), the lookup's result.
+  const answers: [string, () => JsonValue, string | RegExp][] = [
+    ["null", () => null, /answered null, not a text/],
+    ["a number", () => 3, /answered 3, not a text/],
+    ["an empty text", () => "", ""],
+    [
+      "an error",
+      () => {
+        throw new Error("no such lesson");
+      },
+      /failed: no such lesson/,
+    ],
+    ["a text", () => "/full/name", "/full/name"],
+  ];
+  const rows = lookups.flatMap(([method, call]) =>
+    answers.map(([what, answer, result]) => [method, what, call, answer, result] as const),
+  );
+
+  it.each(rows)("%s answered with %s", async (method, _what, call, answer, result) => {
+    await startEngine();
+    host.setHandler((m) => (m === method ? answer() : null));
+    if (typeof result === "string") await expect(call()).resolves.toBe(result);
+    else await expect(call()).rejects.toThrow(result);
+  });
+
+  it("takes a reply with a null error next to its result as that result", async () => {
+    const [engineSide, hostSide] = localTransportPair();
+    setHostTransport(engineSide);
+    hostSide.listen((m) => {
+      if (m.kind === "call" && m.method === "getFileName") {
+        hostSide.send({ channel: m.channel, id: m.id, kind: "reply", result: "/full/x", error: null });
+      }
+    });
+    render(<Main />);
+    await expect(_getFileName("x")).resolves.toBe("/full/x");
+  });
+});
+
+describe("arguments from the host", () => {
+  /** A transport that hands envelopes over as they are, without a copy's own depth limit. */
+  function directHost(): { transport: Transport; call(e: Envelope): void; replies: Envelope[] } {
+    let receive: ((m: Envelope) => void) | null = null;
+    const replies: Envelope[] = [];
+    return {
+      transport: {
+        send: (m) => void (m.kind === "reply" && replies.push(m)),
+        listen(r) {
+          receive = r;
+          return () => {
+            receive = null;
+          };
+        },
+      },
+      call: (e) => receive?.(e),
+      replies,
+    };
+  }
+
+  function nested(depth: number): JsonValue {
+    let v: JsonValue = {};
+    for (let i = 1; i < depth; i++) v = i % 2 ? [v] : { a: v };
+    return v;
+  }
+
+  it.each([
+    [10, true],
+    [2000, false],
+    [3000, false],
+    [10000, false],
+  ])("nested %i deep get exactly one reply (handled: %s)", async (depth, handled) => {
+    const direct = directHost();
+    setHostTransport(direct.transport);
+    render(<Main />);
+    out.clear();
+    direct.call({
+      channel: "dorviMethod",
+      id: 900,
+      kind: "call",
+      method: "setup",
+      args: { deep: nested(depth - 1) },
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(direct.replies).toEqual([{ channel: "dorviMethod", id: 900, kind: "reply", result: null }]);
+    expect(out.lines.some((l) => l.startsWith("TCMD DORVI REV ->: method:setup"))).toBe(handled);
+    expect(out.lines.filter((l) => l.startsWith("ERROR"))).toEqual(
+      handled ? [] : [expect.stringContaining(`nested deeper than ${MAX_ARGUMENT_DEPTH}`)],
+    );
+  });
+
+  it("from a native host, nested 10000 deep, get exactly one reply", async () => {
+    const posted: string[] = [];
+    const scope: Record<string, unknown> = {};
+    setHostTransport(new NativeBridgeTransport({ postMessage: (json) => posted.push(json) }, scope));
+    render(<Main />);
+    const deep = `${'{"a":'.repeat(9999)}1${"}".repeat(9999)}`;
+    (scope.dorviReceive as (json: string) => void)(
+      `{"channel":"dorviMethod","id":901,"kind":"call","method":"player","args":${deep}}`,
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    const replies = posted.map((t) => JSON.parse(t) as Envelope).filter((e) => e.kind === "reply");
+    expect(replies).toEqual([{ channel: "dorviMethod", id: 901, kind: "reply", result: null }]);
+    expect(home().dataset.content).toBe("empty");
+  });
+
+  it('keeps a key "__proto__" as data', async () => {
+    await startEngine();
+    out.clear();
+    await host.invoke("setup", JSON.parse('{"__proto__":{"polluted":true},"a":1}') as JsonValue);
+    expect(out.lines).toContain(rev("setup", "{__proto__: {polluted: true}, a: 1}"));
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 });
 

@@ -1,12 +1,12 @@
 import { textForm } from "../base/textForm.ts";
 import { onEngineReset } from "../platform/engineReset.ts";
-import { isJsonMap, type JsonMap, type JsonValue } from "../platform/json.ts";
+import { isJsonMap, type JsonMap, type JsonValue, nestedDeeperThan } from "../platform/json.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { ports } from "../platform/ports.ts";
 import type { Transport } from "../platform/transport.ts";
 import { setHostLink } from "../services/hostLink.ts";
 import { errorMessage, log } from "../services/log.ts";
-import type { HomeState } from "./homeState.ts";
+import type { HomeMethod, HomeState } from "./homeState.ts";
 import { hostServices } from "./hostServices.ts";
 
 export const HOST_CHANNEL = "dorviMethod";
@@ -59,19 +59,35 @@ export function invokeReady(): void {
   invokeUnawaited("ready");
 }
 
-export async function _getMeetingQuery(): Promise<string> {
+/**
+ * A name or query the host looks up. Null, any other non-text answer or an error reply is a
+ * failure of that lookup: a text "null" must never become a file name.
+ */
+async function lookup(method: string, args?: JsonValue): Promise<string> {
+  let answer: unknown;
+  try {
+    answer = await channel().invoke(method, args);
+  } catch (e) {
+    throw new Error(`${method} failed: ${errorMessage(e)}`);
+  }
+  if (typeof answer !== "string")
+    throw new TypeError(`${method}: the host answered ${textForm(answer)}, not a text`);
+  return answer;
+}
+
+export function _getMeetingQuery(): Promise<string> {
   print("TCMD DORVI CALL <-: method: getMeetingQuery params:");
-  return String(await channel().invoke("getMeetingQuery"));
+  return lookup("getMeetingQuery");
 }
 
-export async function _getExtFileName(reference: JsonValue): Promise<string> {
+export function _getExtFileName(reference: JsonValue): Promise<string> {
   print(`TCMD DORVI CALL <-: method: getExtFileName params: ${textForm(reference)}`);
-  return String(await channel().invoke("getExtFileName", reference));
+  return lookup("getExtFileName", reference);
 }
 
-export async function _getFileName(path: string): Promise<string> {
+export function _getFileName(path: string): Promise<string> {
   print(`TCMD DORVI CALL <-: method: getFileName params: ${path}`);
-  return String(await channel().invoke("getFileName", path));
+  return lookup("getFileName", path);
 }
 
 function notice(method: "control" | "test", list: JsonValue[]): void {
@@ -102,10 +118,67 @@ function listArg(args: JsonMap, key: string): JsonValue[] {
   return v;
 }
 
+/** What one host method reads of its argument map, and what it does with that. */
+interface HostMethod<A> {
+  read(args: JsonMap): A;
+  handle(a: A): Promise<unknown> | unknown;
+  /** Its failures reach the host as an error reply; every other method's answer null. */
+  readonly errorReply?: true;
+}
+
+function hostMethod<A>(m: HostMethod<A>): HostMethod<unknown> {
+  return m as HostMethod<unknown>;
+}
+
+const wholeMap = (args: JsonMap): JsonMap => args;
+
+/** Rebuilds of the home view are not awaited: the host has its answer at once. */
+function rebuildHome(state: () => HomeState | null, method: HomeMethod | "setSize"): HostMethod<unknown> {
+  return hostMethod({
+    read: wholeMap,
+    handle(args) {
+      void home(state()).update(args, method).catch(logFailure(method));
+      return null;
+    },
+  });
+}
+
+/** The methods the host may call; any other name answers null. */
+const hostMethods: ReadonlyMap<string, HostMethod<unknown>> = new Map([
+  ["save", hostMethod({ read: wholeMap, handle: (args) => hostServices.saveLesson(args), errorReply: true })],
+  ["dealTool", hostMethod({ read: wholeMap, handle: (args) => hostServices.dealTool(args) })],
+  [
+    "test",
+    hostMethod({ read: (args) => listArg(args, "message"), handle: (list) => hostServices.dealTest(list) }),
+  ],
+  [
+    "control",
+    hostMethod({
+      read: (args) => listArg(args, "message"),
+      handle: (list) => hostServices.dealControl(list),
+    }),
+  ],
+  ["setup", rebuildHome(() => _state, "setup")],
+  ["recorder", rebuildHome(() => _state, "recorder")],
+  ["player", rebuildHome(() => _state, "player")],
+  ["setSize", rebuildHome(() => _realState, "setSize")],
+  // Answered true once the view has been rebuilt empty.
+  ["clear", hostMethod({ read: wholeMap, handle: (args) => home(_state).update(args, "clear") })],
+]);
+
+/** Host arguments nested deeper than this are refused: nothing legitimate comes near it. */
+export const MAX_ARGUMENT_DEPTH = 64;
+
 /** Every host call enters here. Only "save" may answer with an error; any other failure answers null. */
 export async function _methodHandler(method: string, rawArgs: JsonValue | undefined): Promise<unknown> {
   if (!isJsonMap(rawArgs)) return null;
   const args = rawArgs;
+  if (nestedDeeperThan(args, MAX_ARGUMENT_DEPTH)) {
+    log.error(
+      `channel@_methodHandler: ${method} refused: arguments nested deeper than ${MAX_ARGUMENT_DEPTH}`,
+    );
+    return null;
+  }
   // The upload credential and the record's server query are secrets: neither reaches the trace.
   const printed = method === "save" ? withoutKeys(args, ["stsToken", "query"]) : args;
   print(`TCMD DORVI REV ->: method:${method} params:${textForm(printed)}`);
@@ -115,30 +188,11 @@ export async function _methodHandler(method: string, rawArgs: JsonValue | undefi
     logFailure(method)(e);
     return null;
   }
-  if (method === "save") return hostServices.saveLesson(args);
+  const entry = hostMethods.get(method);
+  if (!entry) return null;
+  if (entry.errorReply) return entry.handle(entry.read(args));
   try {
-    switch (method) {
-      case "dealTool":
-        return await hostServices.dealTool(args);
-      case "test":
-        hostServices.dealTest(listArg(args, "message"));
-        return null;
-      case "control":
-        hostServices.dealControl(listArg(args, "message"));
-        return null;
-      case "setup":
-      case "recorder":
-      case "player":
-        void home(_state).update(args, method).catch(logFailure(method));
-        return null;
-      case "setSize":
-        void home(_realState).update(args, "setSize").catch(logFailure(method));
-        return null;
-      case "clear":
-        return await home(_state).update(args, "clear");
-      default:
-        return null;
-    }
+    return await entry.handle(entry.read(args));
   } catch (e) {
     logFailure(method)(e);
     return null;

@@ -1,3 +1,5 @@
+// The bundled Chinese face: its subsets load only for the characters a page shows.
+import "@fontsource/noto-sans-sc/400.css";
 import { render } from "preact";
 import { opfsFileSystem } from "../platform/browser/opfsFileSystem.ts";
 import { type NativeBridge, NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";

@@ -102,12 +102,11 @@ export class HomeState extends ChangeNotifier {
 
   /**
    * Called by the view after each render with the generation it showed: an empty view built for the
-   * latest "clear" answers every clear still waiting.
+   * latest call answers every clear still waiting, whatever call ("clear", "setup", "setSize")
+   * caused that render.
    */
   rebuilt(generation: number): void {
-    if (generation === this.generation && this.content === "empty" && this.method === "clear") {
-      this.answerClears(true);
-    }
+    if (generation === this.generation && this.content === "empty") this.answerClears(true);
   }
 
   private answerClears(answer: boolean | null): void {

@@ -52,25 +52,37 @@ export class MethodChannel {
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
-      if (message.error !== undefined) waiting.reject(new ChannelError(message.error));
+      // A peer may spell "no error" as null next to its result.
+      if (message.error !== undefined && message.error !== null)
+        waiting.reject(new ChannelError(String(message.error)));
       else waiting.resolve(message.result ?? null);
       return;
     }
     void this.answer(message);
   }
 
+  /** Every call gets exactly one reply: its result, or an error when there is none to send. */
   private async answer(call: Envelope): Promise<void> {
     const reply: Envelope = { channel: this.name, id: call.id, kind: "reply" };
     try {
       if (!this.handler || typeof call.method !== "string")
-        throw new Error(`not implemented: ${call.method}`);
+        throw new Error(`not implemented: ${String(call.method)}`);
       const result = await this.handler(call.method, call.args);
       reply.result = toJson(result);
     } catch (e) {
-      reply.error = e instanceof Error ? e.message : String(e);
+      reply.error = errorText(e);
     }
-    this.transport.send(reply);
+    try {
+      this.transport.send(reply);
+    } catch (e) {
+      // A result the transport cannot carry still answers the call.
+      this.transport.send({ channel: this.name, id: call.id, kind: "reply", error: errorText(e) });
+    }
   }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** Results must be plain JSON; undefined becomes null. */

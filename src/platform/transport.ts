@@ -8,7 +8,8 @@ export interface Envelope {
   method?: string;
   args?: JsonValue;
   result?: JsonValue;
-  error?: string;
+  /** A reply's failure; null (as some peers write it) or absent means none. */
+  error?: string | null;
 }
 
 /** Carries envelopes to one peer and hands over the envelopes that peer sends. */

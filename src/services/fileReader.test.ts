@@ -96,6 +96,12 @@ describe("getDraftList", () => {
   });
 });
 
+function flippedCrc(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  copy[copy.length - 8]! ^= 0xff;
+  return copy;
+}
+
 describe("getContent of files", () => {
   it("reads a gzip document and the same document stored plain as the same text", async () => {
     const plain = await file("plain", doc);
@@ -123,6 +129,7 @@ describe("getContent of files", () => {
     ["a missing file", null, FileNotFoundError],
     ["a file shorter than two bytes", "x", /shorter than two bytes/],
     ["a broken gzip stream", new Uint8Array([0x1f, 0x8b, 8, 0, 1, 2, 3]), Error],
+    ["a gzip document whose CRC-32 is wrong", flippedCrc(gzipSync(strToU8(doc))), /CRC-32 does not match/],
     ["text that is not UTF-8", latin1, TypeError],
   ])("fails for %s", async (_, content, error) => {
     const path = content === null ? join(dir, "none") : await file("bad", content);

@@ -1,8 +1,8 @@
-import { gunzipSync } from "fflate";
 import { type CmdMap, type CmdValue, CodecError } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { decodeBody } from "../platform/http.ts";
 import { ports } from "../platform/ports.ts";
+import { gunzipChecked } from "./checkedGunzip.ts";
 import { httpTimeouts } from "./http/timeouts.ts";
 import { log } from "./log.ts";
 
@@ -70,7 +70,8 @@ function completeRecords(path: string, records: string): CmdValue[] {
 
 /**
  * The text of a lesson document. A source beginning "http" is fetched (null unless it answers 200);
- * anything else is a file path. Gzip content, recognised by its first two bytes, is decompressed.
+ * anything else is a file path. Gzip content, recognised by its first two bytes, is decompressed and
+ * checked whole: a damaged lesson fails instead of being read as another one.
  */
 export async function getContent(source: string): Promise<string | null> {
   if (source.startsWith("http")) {
@@ -80,11 +81,11 @@ export async function getContent(source: string): Promise<string | null> {
       log.warn(`fileReader@getContent: status ${reply.status} for ${addressForLog(source)}`);
       return null;
     }
-    return isGzip(reply.body) ? utf8().decode(gunzipSync(reply.body)) : decodeBody(reply);
+    return isGzip(reply.body) ? utf8().decode(gunzipChecked(reply.body)) : decodeBody(reply);
   }
   const bytes = await ports().files.readBytes(source);
   if (bytes.length < 2) throw new Error(`fileReader@getContent: ${source} is shorter than two bytes`);
-  return utf8().decode(isGzip(bytes) ? gunzipSync(bytes) : bytes);
+  return utf8().decode(isGzip(bytes) ? gunzipChecked(bytes) : bytes);
 }
 
 /**

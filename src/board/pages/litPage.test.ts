@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { HeldBoardOwner } from "../../../test/fakes/heldBoardOwner.ts";
-import { ClearCmd, CreateLayerCmd, ScrollPos, ShowPageCmd } from "../../commands/boardCmds.ts";
+import type { CmdValue } from "../../base/commandCodec.ts";
+import { readCommandText } from "../../base/commandCodecReader.ts";
+import {
+  type BackgroundCmd,
+  ClearCmd,
+  CreateLayerCmd,
+  ScrollPos,
+  ShowPageCmd,
+} from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
 import {
   ActiveCmd,
@@ -14,6 +22,7 @@ import {
   TextCmd,
   UpdateImageCmd,
 } from "../../commands/elements.ts";
+import { LiveConverter } from "../../commands/headers.ts";
 import type { Point } from "../../commands/listItems.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "../../commands/strokes.ts";
 import { ToolLineCmd, ToolRectCmd } from "../../commands/teachingTool.ts";
@@ -359,5 +368,22 @@ describe("selection", () => {
     page.activateElement(img, true);
     await run(new ActiveCmd(1, 0, 1, 1));
     expect([img.selfActive, other]).toEqual([true, false]);
+  });
+});
+
+describe("backgrounds from a peer", () => {
+  it("a malformed colour changes the papers and keeps the board's colour, with a warning", async () => {
+    const live = new LiveConverter({ currentTime: 500 });
+    const received = (text: string) =>
+      live.convertToCmd(readCommandText(text) as CmdValue[]) as BackgroundCmd;
+    await run(received('[[1,1,"u1"],22,1,"paper_bg_1",1,"border_bg_1","#123456"]'));
+    await run(received('[[1,1,"u1"],22,1,"paper_bg_2",1,"border_bg_2","#12zz56"]'));
+    expect(section.background).toMatchObject({ bgAddr: "paper_bg_2", borderAddr: "border_bg_2" });
+    expect(section.background?.colorPair?.color).toBe(0xff123456);
+    expect(page.background?.colorPair?.color).toBe(0xff123456);
+    expect(lines("WARN")).toEqual([
+      expect.stringContaining('"#12zz56" is no colour such as #f5f8fa; colour ignored'),
+    ]);
+    expect(lines("ERROR")).toEqual([]);
   });
 });

@@ -180,10 +180,12 @@ export class LITPage extends BasePage implements WhiteboardPage {
       case "DeleteCmd":
         this.deleteElement(cmd);
         break;
-      case "BackgroundCmd":
-        this.background = cmd;
-        this.section.dealBackground(cmd);
+      case "BackgroundCmd": {
+        const applied = cmd.onBoard(this.section.background);
+        this.background = applied;
+        this.section.dealBackground(applied);
         break;
+      }
       default:
         log.debug(`LITPage@processCmd: unknow command ${cmd.cmdType}`);
     }

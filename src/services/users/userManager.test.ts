@@ -254,6 +254,47 @@ describe("the local user", () => {
     expect(users.managers).toEqual([users.speaker, users.me]);
   });
 
+  it.each(["speaker", "assistant", "listener"])(
+    "after a reset, as a %s, finds the speaker without its old dynamic status",
+    (role) => {
+      users.init({ name: "Me", recorder, userId: "m", userType: role });
+      const speakerId = role === "speaker" ? "m" : "t";
+      users.updateSStatus([sStatus(speakerId, "speaker", 1)]);
+      users.updateDStatus([dStatus(speakerId, 6)]);
+      expect([users.speaker.isOnStage, users.speaker.hasDraw]).toEqual([true, true]);
+      let told = 0;
+      users.speaker.addListener(() => told++);
+      users.reset();
+      expect([users.speaker.dStatus, users.speaker.isOnStage, users.speaker.hasDraw]).toEqual([
+        null,
+        false,
+        false,
+      ]);
+      expect(told).toBe(1);
+      // The statuses after the reconnection put the speaker back on the strip.
+      users.updateSStatus([sStatus(speakerId, "speaker", 1)]);
+      users.updateDStatus([dStatus(speakerId, 4)]);
+      expect(users.viewers.strip).toEqual([users.speaker]);
+    },
+  );
+
+  it("a reset without a local user changes nothing", () => {
+    users.updateSStatus([sStatus("t", "speaker", 1), sStatus("l", "listener", 3)]);
+    users.updateDStatus([dStatus("t", 4)]);
+    const [known, strip, listeners] = [
+      [...users.users.keys()],
+      [...users.viewers.strip],
+      [...users.listenerUsers],
+    ];
+    users.reset();
+    expect([[...users.users.keys()], users.viewers.strip, users.listenerUsers]).toEqual([
+      known,
+      strip,
+      listeners,
+    ]);
+    expect(users.speaker.dStatus).toEqual(dStatus("t", 4));
+  });
+
   it("is not made for an unknown role", () => {
     users.init({ name: "Me", recorder, userId: "m", userType: "janitor" });
     expect(users.me).toBeNull();

@@ -133,15 +133,19 @@ export class UserManager extends ChangeNotifier {
   /**
    * A reconnection: only the local user stays known. The strip and the other managers go too, so
    * no stale user stays on the strip; the statuses that follow the reconnection fill them again.
+   * The speaker, kept as the one speaker object, drops its dynamic status for the same reason.
+   * Without a local user there is nothing to reconnect: nothing changes.
    */
   reset(): void {
     const me = this.me;
+    if (!me) return;
+    if (this._speaker.dStatus !== null) this._speaker.dStatus = null;
     this.users.clear();
-    if (me?.userId != null) this.users.set(me.userId, me);
+    if (me.userId != null) this.users.set(me.userId, me);
     this.listenerUsers.length = 0;
-    if (me && isListener(me)) this.listenerUsers.push(me as Listener);
+    if (isListener(me)) this.listenerUsers.push(me as Listener);
     this.managers = [this._speaker];
-    if (me && isManager(me) && me !== this._speaker) this.managers.push(me as Manager);
+    if (isManager(me) && me !== this._speaker) this.managers.push(me as Manager);
     this.viewers.clear();
     this.viewers.notifyListeners();
     this.notifyListeners();

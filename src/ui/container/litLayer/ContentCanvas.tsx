@@ -53,6 +53,7 @@ export async function pagePicture(page: LITPage, size: CanvasSize, board: DorviS
     makeSurface: offscreenSurface,
     newPath: newPath2D,
     loadImage: (image) => loadForPicture(image, board),
+    loadFont: (font, text) => document.fonts.load(font, text),
   });
   return { width: surface.width, height: surface.height, canvas: surface as unknown as PageImage["canvas"] };
 }

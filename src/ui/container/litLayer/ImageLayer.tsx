@@ -6,9 +6,10 @@ import type { TavoxText } from "../../../board/elements/tavoxText.ts";
 import { logRejection } from "../../../services/log.ts";
 import { useBoardState } from "../../DorviContext.tsx";
 import type { DorviState } from "../../dorviState.ts";
+import { TEXT_FONT_FAMILY } from "../../fonts.ts";
 import { useNotifier } from "../../useNotifier.ts";
 import { openImage } from "./imageSource.ts";
-import { TEXT_FONT_FAMILY, textLineHeight } from "./pageImage.ts";
+import { textLineHeight } from "./pageImage.ts";
 
 /** What the image layer reads of a page. */
 export interface ImageTextPage {

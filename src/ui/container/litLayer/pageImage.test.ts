@@ -99,10 +99,13 @@ describe("page picture", () => {
           element.id === 1
             ? { source: { name: "image1" } as never, width: 10, height: 10, release() {} }
             : null,
+        loadFont: async (font, value) => void log.push(`load ${font} for ${value}`),
       },
     );
     expect([surface.width, surface.height]).toEqual([968, 3630]);
     expect(log).toEqual([
+      // The face of every text painted is ready first: a bundled face loads its subsets on demand.
+      'load 20px "Noto Sans SC", sans-serif for kept',
       "picture draw image1",
       "picture text kept",
       "picture stroke source-over",

@@ -4,6 +4,7 @@ import type { TavoxPath } from "../../../board/elements/tavoxPath.ts";
 import type { TavoxText } from "../../../board/elements/tavoxText.ts";
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { errorMessage, log } from "../../../services/log.ts";
+import { TEXT_FONT_FAMILY } from "../../fonts.ts";
 import type { Paint2D } from "./pathPainting.ts";
 import { paintShape } from "./shapePainting.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
@@ -35,6 +36,8 @@ export interface PageImageDeps {
   newPath: PathFactory;
   /** The image of an element that may be drawn into a picture; none when it cannot (no CORS, missing). */
   loadImage(image: TavoxImage): Promise<LoadedImage | null>;
+  /** Makes the faces that draw `text` in `font` ready (a bundled face loads its subsets on demand). */
+  loadFont?(font: string, text: string): Promise<unknown>;
 }
 
 /** What a picture of a page is made from. */
@@ -45,9 +48,6 @@ export interface PageContent {
   readonly finishedLines: readonly BaseLine[];
   readonly drawingLines: ReadonlyMap<number, BaseLine>;
 }
-
-/** The font every text element is set in, on the page and in its pictures. */
-export const TEXT_FONT_FAMILY = "sans-serif";
 
 /** Every line of a text element is its font size plus 18 board units high. */
 export function textLineHeight(fontSize: number): number {
@@ -103,6 +103,7 @@ export async function renderPageImage(
   const picture = deps.makeSurface(width, height);
   const ctx = picture.getContext("2d");
   if (!ctx) throw new Error("toImage: no 2D context for the page picture");
+  if (deps.loadFont) await loadTextFonts(page.texts, deps.loadFont);
   const loaded = await Promise.all(
     page.images.map(async (image) => {
       try {
@@ -183,6 +184,26 @@ function paintImage(ctx: Paint2D, image: TavoxImage, source: LoadedImage): void 
   }
 }
 
+function textFont(text: TavoxText): string {
+  return `${text.fontSize}px ${TEXT_FONT_FAMILY}`;
+}
+
+/** A face that cannot be loaded leaves the text to the faces that are there. */
+async function loadTextFonts(
+  texts: readonly TavoxText[],
+  load: (font: string, text: string) => Promise<unknown>,
+) {
+  await Promise.all(
+    texts
+      .filter((text) => !text.selfActive)
+      .map((text) =>
+        load(textFont(text), text.text ?? "").catch((error: unknown) => {
+          log.warn(`toImage: font for text ${text.id} not loaded: ${errorMessage(error)}`);
+        }),
+      ),
+  );
+}
+
 function paintText(ctx: TextPaint2D, text: TavoxText): void {
   const lineHeight = textLineHeight(text.fontSize);
   ctx.save();
@@ -190,7 +211,7 @@ function paintText(ctx: TextPaint2D, text: TavoxText): void {
   ctx.beginPath();
   ctx.rect(text.offset.x, text.offset.y, text.size.width, text.size.height);
   ctx.clip();
-  ctx.font = `${text.fontSize}px ${TEXT_FONT_FAMILY}`;
+  ctx.font = textFont(text);
   ctx.fillStyle = cssColor(text.color.color);
   ctx.textBaseline = "middle";
   const lines = wrapText(text.text ?? "", text.size.width, (s) => ctx.measureText(s).width);
