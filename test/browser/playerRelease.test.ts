@@ -1,7 +1,7 @@
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readCommandText } from "../../src/base/commandCodecReader.ts";
 import { sampleInfo } from "../../scripts/make-sample-lesson-build.ts";
+import { readCommandText } from "../../src/base/commandCodecReader.ts";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
 
 let rig: BrowserRig;
@@ -30,9 +30,7 @@ interface Watched {
 function lessonWithVideo(): string {
   const info = sampleInfo();
   const cmds = (lists: string[]) => info.convertCmds(lists.map((l) => readCommandText(l)));
-  info.layers[0]?.[0]?.push(
-    ...cmds(['[0,34,2,2,2,"video",[100.0,100.0],[400.0,300.0],"clip.webm"]']),
-  );
+  info.layers[0]?.[0]?.push(...cmds(['[0,34,2,2,2,"video",[100.0,100.0],[400.0,300.0],"clip.webm"]']));
   info.layers.push([cmds(['[0,37,"clip.webm",0,true]', "[0,36,1]"]), []]);
   return info.toJsonText();
 }
@@ -72,7 +70,9 @@ async function openDemo(): Promise<{ page: Page; errors: string[]; engine: Frame
       await demoHost.loadSample();
       const clip = new Uint8Array(await (await fetch("/test/fixtures/media/clip.webm")).arrayBuffer());
       const base64 = btoa(String.fromCharCode(...clip));
-      const voice = new Uint8Array(await (await fetch("/test/fixtures/sample-lesson/dorvi.mp3")).arrayBuffer());
+      const voice = new Uint8Array(
+        await (await fetch("/test/fixtures/sample-lesson/dorvi.mp3")).arrayBuffer(),
+      );
       let voice64 = "";
       for (let i = 0; i < voice.length; i += 0x8000) {
         voice64 += String.fromCharCode(...voice.subarray(i, i + 0x8000));
@@ -124,7 +124,13 @@ const bar = (engine: Frame) => engine.locator(".dorvi-media-bar");
 async function playing(page: Page, engine: Frame, path: string) {
   await call(page, "player", { path });
   await bar(engine).waitFor();
-  await expect.poll(() => bar(engine).getAttribute("data-path").catch(() => null)).toBeDefined();
+  await expect
+    .poll(() =>
+      bar(engine)
+        .getAttribute("data-path")
+        .catch(() => null),
+    )
+    .toBeDefined();
   await engine.locator(".dorvi-media-toggle").click();
   await expect.poll(() => media(engine).then((m) => m.playing)).toBe(2);
 }
@@ -160,7 +166,8 @@ describe("a player the host replaces or takes away lets its media go", () => {
 
     // Seeks back and forth while playing, then "setup".
     await playing(page, engine, LESSON_A);
-    for (const to of [8000, 1000, 12_000, 0, 5000]) await engine.locator(".dorvi-media-slider").fill(String(to));
+    for (const to of [8000, 1000, 12_000, 0, 5000])
+      await engine.locator(".dorvi-media-slider").fill(String(to));
     await call(page, "setup");
     await settlesAt(engine, NONE);
 

@@ -70,8 +70,9 @@ export class _PlayerState extends ChangeNotifier implements SectionOwner, Contro
     return this.controller?.currentTime ?? 0;
   }
 
+  /** The replay under way stops at its next command: superseded, or the player was let go. */
   get replayStopped(): boolean {
-    return this.controller?.replayStopped ?? false;
+    return this.released || (this.controller?.replayStopped ?? false);
   }
 
   get dealer(): SignalDealerImp {
