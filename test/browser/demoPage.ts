@@ -12,14 +12,18 @@ export interface Demo {
   };
 }
 
-/** Media elements of the in-page video player, which are never put into the document. */
+/** What the pages watch of themselves. */
 export interface Watched {
+  /** Media elements of the in-page video player, which are never put into the document. */
   dorviMedia: HTMLMediaElement[];
+  /** Animation frames asked for so far. */
+  dorviFrames: number;
 }
 
 /**
  * Opens the demo host with the engine placed at 968 x 726, once the engine is ready. Every media
- * element a page of it makes is kept in `dorviMedia`.
+ * element a page of it makes is kept in `dorviMedia`, and the animation frames it asks for are
+ * counted in `dorviFrames`.
  */
 export async function openDemo(rig: BrowserRig): Promise<{ page: Page; errors: string[]; engine: Frame }> {
   const page = await rig.browser.newPage({ viewport: { width: 1400, height: 900 } });
@@ -37,6 +41,12 @@ export async function openDemo(rig: BrowserRig): Promise<{ page: Page; errors: s
       if (element instanceof HTMLMediaElement) w.dorviMedia.push(element);
       return element;
     } as typeof Document.prototype.createElement;
+    w.dorviFrames = 0;
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      w.dorviFrames++;
+      return frame(callback);
+    };
   });
   await page.goto(`${rig.baseUrl}/app/host.html`);
   await page.waitForFunction(() =>

@@ -81,11 +81,19 @@ const LOADED: Media = { live: ["audio", "video"], playing: 0 };
 const PLAYING: Media = { live: ["audio", "video"], playing: 2 };
 const NONE: Media = { live: [], playing: 0 };
 
-/** Polls until the media are as expected, then holds that long enough for any late player to show. */
+const frames = (engine: Frame) => engine.evaluate(() => (window as unknown as Watched).dorviFrames);
+
+/**
+ * Polls until the media are as expected, then holds that long enough for any late player to show.
+ * An emptied view also runs no frame loop any more.
+ */
 async function settlesAt(engine: Frame, expected: Media): Promise<void> {
   await expect.poll(() => media(engine), { timeout: 10_000 }).toEqual(expected);
-  await engine.waitForTimeout(1200);
+  await engine.waitForTimeout(300);
+  const framesBefore = await frames(engine);
+  await engine.waitForTimeout(900);
   expect(await media(engine)).toEqual(expected);
+  if (expected.live.length === 0) expect(await frames(engine)).toBe(framesBefore);
 }
 
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
