@@ -8,7 +8,8 @@ import {
   sampleInfo,
   WAVE,
 } from "../../scripts/make-sample-lesson-build.ts";
-import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
+import { type Demo, host, openDemo as openDemoPage, type Watched } from "./demoPage.ts";
+import { type BrowserRig, startRig } from "./harness.ts";
 
 let rig: BrowserRig;
 beforeAll(async () => {
@@ -18,61 +19,7 @@ afterAll(async () => {
   await rig?.close();
 });
 
-interface Demo {
-  demoHost: {
-    call(m: string, a?: unknown): Promise<unknown>;
-    received: { method: string; args: unknown }[];
-    loadSample(kind?: string): Promise<string>;
-    writeFile(path: string, text: string): Promise<void>;
-    readText(path: string): Promise<string>;
-    fileSize(path: string): Promise<number | null>;
-  };
-}
-
-/** Media elements of the in-page video player, which are never put into the document. */
-interface Watched {
-  dorviMedia: HTMLMediaElement[];
-}
-
-async function openDemo(): Promise<{ page: Page; errors: string[]; engine: Frame }> {
-  const page = await rig.browser.newPage({ viewport: { width: 1400, height: 900 } });
-  const errors = watchErrors(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as Watched;
-    w.dorviMedia = [];
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (
-      this: Document,
-      name: string,
-      options?: ElementCreationOptions,
-    ) {
-      const element = create.call(this, name, options);
-      if (element instanceof HTMLMediaElement) w.dorviMedia.push(element);
-      return element;
-    } as typeof Document.prototype.createElement;
-  });
-  await page.goto(`${rig.baseUrl}/app/host.html`);
-  await page.waitForFunction(() =>
-    (window as unknown as Demo).demoHost.received.some((r) => r.method === "ready"),
-  );
-  await host(page, "call", "setSize", { l: 0, t: 0, w: 968, h: 726 });
-  const engine = page.frame({ url: /engine\.html/ });
-  if (!engine) throw new Error("no engine frame");
-  return { page, errors, engine };
-}
-
-/** Calls a method of the demo host in the page. */
-function host(page: Page, method: keyof Demo["demoHost"], ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([m, a]) => {
-      const demo = (window as unknown as Demo).demoHost;
-      return (demo[m as keyof Demo["demoHost"]] as (...x: unknown[]) => Promise<unknown>)(
-        ...(a as unknown[]),
-      );
-    },
-    [method, args] as const,
-  );
-}
+const openDemo = () => openDemoPage(rig);
 
 const controls = (page: Page, engine: Frame, path: string, draft = false) =>
   host(page, "call", "player", { path, draft }).then(() => engine.locator(".dorvi-media-bar").waitFor());

@@ -366,4 +366,14 @@ describe("closing", () => {
     state.dispose();
     expect(ticker.active).toBe(0);
   });
+
+  it("stops a replay step under way at its next command when disposed", async () => {
+    const { state, release } = await playingInHeldStep();
+    state.dispose();
+    release();
+    await settle();
+    // The command the step was applying ends; those after it, due by 3000, are left alone.
+    expect(appliedTimes()).toEqual([0, 2000]);
+    expect([state.section, state.controller, ticker.active]).toEqual([null, null, 0]);
+  });
 });

@@ -78,8 +78,9 @@ export class _PlayerState
     return this.controller?.currentTime ?? 0;
   }
 
+  /** The replay under way stops at its next command: superseded, or the player was let go. */
   get replayStopped(): boolean {
-    return this.controller?.replayStopped ?? false;
+    return this.released || (this.controller?.replayStopped ?? false);
   }
 
   get dealer(): SignalDealerImp {
