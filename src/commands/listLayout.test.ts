@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { commandSamples } from "../../test/fixtures/commandSamples.ts";
+import { list, textOf } from "../../test/fixtures/testLists.ts";
 import { writeCommandText } from "../base/commandCodec.ts";
 import { CreateLayerCmd, SwitchPage } from "./boardCmds.ts";
 import { type CmdInfo, isPopAble } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
-import { commandSamples } from "./commandSamples.ts";
 import { ActiveCmd, DeleteCmd, InactiveCmd, RotateCmd } from "./elements.ts";
 import { ListFormatError } from "./listItems.ts";
 import type { Layout } from "./listLayout.ts";
 import { MediaCmd, PlayAVCmd } from "./mediaCmds.ts";
-import { list, textOf } from "./testLists.ts";
 
 type Parser = { parse(list: unknown[]): Command };
 
