@@ -5,6 +5,8 @@ export interface RequestWatch {
   /** The connection opened, or bytes moved either way: the silence counts from now. */
   activity(): void;
   stop(): void;
+  /** The request's one outcome: the first call stops the watch and runs `then`, later ones nothing. */
+  settle(then: () => void): void;
 }
 
 /**
@@ -20,6 +22,7 @@ export function watchRequest(
 ): RequestWatch {
   let timer: Timer | null = null;
   let stopped = false;
+  let settled = false;
   const arm = (ms: number, phase: TimeoutError["phase"]) => {
     timer?.cancel();
     timer = scheduler.after(ms, () => {
@@ -35,6 +38,12 @@ export function watchRequest(
     stop() {
       stopped = true;
       timer?.cancel();
+    },
+    settle(then) {
+      if (settled) return;
+      settled = true;
+      this.stop();
+      then();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Demo } from "./demoPage.ts";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
 
 let rig: BrowserRig;
@@ -8,8 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-type Demo = { demoHost: { call(m: string, a?: unknown): Promise<unknown>; received: { method: string }[] } };
 
 interface TreeNode {
   nodeId: number;

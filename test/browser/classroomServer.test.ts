@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type HttpsTestServer, jsonReply, startHttpsServer } from "../servers/httpsServer.ts";
+import type { Demo } from "./demoPage.ts";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
 
 const LESSON_QUERY = "recordId=5f1a2b3c4d5e6f7a8b9c0d1e&token=T";
@@ -36,8 +37,6 @@ afterAll(async () => {
   await Promise.all([allowing?.close(), refusing?.close()]);
   await rig?.close();
 });
-
-type Demo = { demoHost: { call(m: string, a?: unknown): Promise<unknown>; received: { method: string }[] } };
 
 /** The demo host with its engine page; the engine's classroom server is the given one. */
 async function openEngine(server: HttpsTestServer) {

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Demo } from "./demoPage.ts";
 import { type BrowserRig, startRig, watchErrors } from "./harness.ts";
 
 let rig: BrowserRig;
@@ -9,8 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
-
-type Demo = { demoHost: { call(m: string, a?: unknown): Promise<unknown>; received: { method: string }[] } };
 
 async function openDemo(): Promise<{ page: Page; errors: string[] }> {
   const page = await rig.browser.newPage();

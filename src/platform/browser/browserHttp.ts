@@ -14,13 +14,7 @@ export function browserHttp(): Http {
     request(req: HttpRequest): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest();
-        let settled = false;
-        const settle = (then: () => void) => {
-          if (settled) return;
-          settled = true;
-          watch.stop();
-          then();
-        };
+        const settle = (then: () => void) => watch.settle(then);
         const { connectTimeoutMs, idleTimeoutMs } = req.timeouts;
         const watch = watchRequest(
           req.timeouts,

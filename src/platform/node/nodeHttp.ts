@@ -35,13 +35,7 @@ export function nodeHttp(options: NodeHttpOptions = {}): Http {
           fail(e);
           call.destroy();
         });
-        let settled = false;
-        const settle = (then: () => void) => {
-          if (settled) return;
-          settled = true;
-          watch.stop();
-          then();
-        };
+        const settle = (then: () => void) => watch.settle(then);
         const fail = (e: Error) =>
           settle(() => reject(e instanceof NoResponseError ? e : new NoResponseError(e.message)));
         let call: ClientRequest;
