@@ -1,5 +1,6 @@
 import { browserConsole, browserProcessId } from "./browser/browserConsole.ts";
 import { browserHttp } from "./browser/browserHttp.ts";
+import { browserWakeLock } from "./browser/browserWakeLock.ts";
 import type { Clock, Scheduler } from "./clock.ts";
 import type { Console } from "./console.ts";
 import { onEngineReset } from "./engineReset.ts";
@@ -7,6 +8,7 @@ import type { FileSystem } from "./fileSystem.ts";
 import type { Http } from "./http.ts";
 import { systemClock, systemScheduler } from "./systemTime.ts";
 import { unavailableFileSystem } from "./unavailableFileSystem.ts";
+import type { WakeLock } from "./wakeLock.ts";
 
 /** What the engine needs of its runtime. Node tools and tests install Node adapters; tests add fakes. */
 export interface Ports {
@@ -16,6 +18,8 @@ export interface Ports {
   processId: () => number;
   http: Http;
   files: FileSystem;
+  /** Keeps the screen on while recording. */
+  wakeLock: WakeLock;
 }
 
 let defaults: Ports = {
@@ -25,6 +29,7 @@ let defaults: Ports = {
   processId: browserProcessId,
   http: browserHttp(),
   files: unavailableFileSystem,
+  wakeLock: browserWakeLock(),
 };
 
 let current: Ports = defaults;

@@ -1,14 +1,16 @@
 import { setDefaultPorts } from "../ports.ts";
+import { noWakeLock } from "../wakeLock.ts";
 import { nodeConsole, nodeProcessId } from "./nodeConsole.ts";
 import { nodeFileSystem } from "./nodeFileSystem.ts";
 import { nodeHttp } from "./nodeHttp.ts";
 
-/** Makes Node's own adapters the defaults: standard output, the process id, node:fs and node:http(s). */
+/** Makes Node's own adapters the defaults: standard output, the process id, node:fs and node:http(s), and no screen to keep on. */
 export function installNodePorts(): void {
   setDefaultPorts({
     console: nodeConsole,
     processId: nodeProcessId,
     files: nodeFileSystem,
     http: nodeHttp(),
+    wakeLock: noWakeLock,
   });
 }
