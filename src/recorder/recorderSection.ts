@@ -91,6 +91,15 @@ export abstract class RecorderSection extends Section implements SlideCoverHooks
     return run;
   }
 
+  /** Completes once every command handed over, and every command those gave rise to, is applied. */
+  async idle(): Promise<void> {
+    let last: Promise<void> | undefined;
+    do {
+      last = this.applying;
+      await last;
+    } while (last !== this.applying);
+  }
+
   private async apply(cmd: Command, update: boolean, own: boolean): Promise<void> {
     const id = cmd.layer ?? 0;
     if (id < 0 || id >= this.layers.length) {
