@@ -227,6 +227,7 @@ describe("produceCmd", () => {
     state.produceCmd(
       new ImageCmd("a.png", state.genElementId(), 1, { x: 0, y: 100 }, 1, { width: 80, height: 50 }),
     );
+    await settled(state);
     const below = new ImageCmd("b.png", state.genElementId(), 1, { x: 10, y: -1 }, 1, {
       width: 80,
       height: 50,
