@@ -141,6 +141,7 @@ describe("the draft-changed signal", () => {
       [2003, 1500],
       [2003, 2600],
     ]);
+    await settled(state);
   });
 });
 
