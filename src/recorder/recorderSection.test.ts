@@ -115,7 +115,7 @@ describe("the recorder's document", () => {
     const done = [section.processCmd(image), section.processCmd(new DeleteCmd(5, 0, { layer: 1, page: 1 }))];
     release();
     await Promise.all(done);
-    expect((section.layers[1]?.pages[1] as LITPage).images).toEqual([]);
+    expect((section.layers[1]!.pages[1] as LITPage).images).toEqual([]);
   });
 
   it("logs a failure inside a layer twice and completes", async () => {
