@@ -16,7 +16,8 @@ export interface RecorderProps {
   /** The draft folder of a local recording; none for a live class. */
   dirName?: string | null;
   getExtFileName: (reference: JsonValue) => Promise<string | null>;
-  getMeetingQuery: () => Promise<JsonValue>;
+  /** Asked for the live meeting query; only a live class needs it. */
+  getMeetingQuery?: () => Promise<JsonValue>;
   rc: RecorderControllerLink;
   theme: BackgroundTheme;
   userName: string;
@@ -31,6 +32,8 @@ export function checkEnd(dirName: string | null | undefined): string | null {
   return dirName.endsWith("/") ? dirName : `${dirName}/`;
 }
 
+const noMeetingQuery = async (): Promise<JsonValue> => null;
+
 /** The recorder: a local recording over the draft folder, or a live class when there is none. */
 export function Recorder(props: RecorderProps) {
   const background = BackgroundCmd.fromTheme(props.theme);
@@ -42,7 +45,7 @@ export function Recorder(props: RecorderProps) {
         rc={rc}
         dealer={dealer}
         getExtFileName={getExtFileName}
-        getMeetingQuery={props.getMeetingQuery}
+        getMeetingQuery={props.getMeetingQuery ?? noMeetingQuery}
         background={background}
         userName={props.userName}
       />

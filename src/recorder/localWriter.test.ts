@@ -187,6 +187,21 @@ describe("ending a recording", () => {
     expect(out.lines.some((l) => l.includes("the recording has ended, dropped"))).toBe(true);
   });
 
+  it("a lesson document that cannot be written fails the finish and keeps the draft", async () => {
+    const state = await opened();
+    state.produceCmd(pen(1, 10));
+    installPorts({
+      files: {
+        ...nodeFileSystem,
+        writeAtomic: async () => {
+          throw new Error("no room");
+        },
+      },
+    });
+    await expect(state.writer.exit(true)).rejects.toThrow("no room");
+    expect(await getDraftList(draft())).toHaveLength(1);
+  });
+
   it("discarding a draft it never opened deletes nothing", async () => {
     await writeFile(draft(), "[\n");
     const state = new TestLocalState(dir);

@@ -97,6 +97,21 @@ describe("the board state", () => {
     expect(state.dealer.recorder).toBeNull();
   });
 
+  it("disposed, pauses the recording (a failure is only logged) and flushes the draft", async () => {
+    const state = await started();
+    state.pause = async () => {
+      throw new Error("recorder gone");
+    };
+    const stroke = new LineCmd(3, [0, 0, 0]);
+    Object.assign(stroke, { id: 1, status: 0, layer: 0, page: 0 });
+    state.produceCmd(stroke);
+    state.dispose();
+    await state.disposal;
+    expect(await draftLines()).toEqual(["[[0,0,0],8,1,0,[],3,[0,0,0]],"]);
+    expect(out.lines.some((l) => l.startsWith("ERROR") && l.includes("recorder gone"))).toBe(true);
+    expect(wakeLock.held).toBe(false);
+  });
+
   it("answers file names under its folder, and fails before it has one", async () => {
     const state = await started();
     await expect(state.getFileName("3.jpg")).resolves.toBe(`${dir}3.jpg`);
