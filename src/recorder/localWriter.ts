@@ -58,8 +58,8 @@ export class LocalWriter extends Writer {
     this.finalPath = `${prefix}${LESSON_FILE}`;
   }
 
-  /** The recording has been finished or discarded; the board takes no more commands. */
-  get exited(): boolean {
+  /** The recording has been finished or discarded. */
+  override get exited(): boolean {
     return this.ended;
   }
 

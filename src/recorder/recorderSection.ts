@@ -34,6 +34,8 @@ export abstract class RecorderSection extends Section implements SlideCoverHooks
   /** The highest z index handed out or seen. Set up after the base constructor made layer 0. */
   declare topIndex: number;
   declare private applying: Promise<void>;
+  /** Disposed: commands still waiting are dropped. */
+  declare private closed: boolean;
   declare readonly owner: RecorderSectionOwner;
 
   constructor(info: TInfo | null, owner: RecorderSectionOwner) {
@@ -100,7 +102,13 @@ export abstract class RecorderSection extends Section implements SlideCoverHooks
     } while (last !== this.applying);
   }
 
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
   private async apply(cmd: Command, update: boolean, own: boolean): Promise<void> {
+    if (this.closed) return;
     const id = cmd.layer ?? 0;
     if (id < 0 || id >= this.layers.length) {
       throw new RangeError(`RecorderSection@processCmd: no layer slot ${id} for ${commandText(cmd)}`);

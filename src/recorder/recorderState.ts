@@ -10,7 +10,7 @@ import type { CmdInfo } from "../commands/cmdInfo.ts";
 import type { Command } from "../commands/command.ts";
 import { commandText } from "../commands/commandText.ts";
 import type { BaseConverter } from "../commands/converter.ts";
-import { DeleteCmd, InactiveCmd } from "../commands/elements.ts";
+import { InactiveCmd } from "../commands/elements.ts";
 import { FileResolver, type NameTrust } from "../commands/fileResolver.ts";
 import type { Rgb } from "../commands/listItems.ts";
 import type { DraftReadingState } from "../commands/tinfoDraftReader.ts";
@@ -19,7 +19,7 @@ import { ports } from "../platform/ports.ts";
 import { log, logRejection } from "../services/log.ts";
 import type { SignalDealer, SignalRecorder, Toaster } from "../services/signalDealer.ts";
 import type { UsersRecorder } from "../services/users/userManager.ts";
-import { type BasicDrawer, makeDrawers } from "./drawers/basicDrawer.ts";
+import { type BasicDrawer, LineDrawer, makeDrawers } from "./drawers/basicDrawer.ts";
 import type { RecorderSection, RecorderSectionOwner } from "./recorderSection.ts";
 import type { Writer } from "./writer.ts";
 
@@ -50,7 +50,6 @@ const ERASER_MODE = 1;
 /** Modes whose views differ from the others': switching to or from them rebuilds the board. */
 const REBUILDING_MODES: ReadonlySet<number> = new Set([SELECT_MODE, FOCUS_MODE]);
 const PEN_COLOURED_MODES: ReadonlySet<number> = new Set([4, 5]);
-const TEXT_ELEMENT = 1;
 
 let boardKeys = 0;
 
@@ -214,7 +213,8 @@ export abstract class RecorderState
     if (width !== undefined && width !== null) drawer?.setWidth(width);
     if (color !== undefined && color !== null) drawer?.setColor(color);
     else if (PEN_COLOURED_MODES.has(mode)) {
-      const penColor = (this.drawers[PEN_MODE] as { cmd?: { color?: Rgb } } | undefined)?.cmd?.color;
+      const pen = this.drawers[PEN_MODE];
+      const penColor = pen instanceof LineDrawer ? pen.cmd.color : undefined;
       if (penColor) drawer?.setColor(penColor);
     }
     if (mode !== old && (REBUILDING_MODES.has(mode) || REBUILDING_MODES.has(old))) this.update();
@@ -246,15 +246,10 @@ export abstract class RecorderState
   }
 
   /**
-   * Deselects an element for everybody; a text box nothing was typed into yet only existed here
-   * and is removed without a trace.
+   * Deselects an element for everybody. The layer and page operations refine it for a text box
+   * nothing was typed into yet, which exists only here.
    */
   inactivateElement(layerId: number, page: number, element: TavoxElement): void {
-    if (element.type === TEXT_ELEMENT && (element as { text?: unknown }).text == null) {
-      const cmd = new DeleteCmd(element.id, element.type, { layer: layerId, page });
-      this.requireSection().processCmd(cmd).catch(logRejection("RecorderState@inactivateElement"));
-      return;
-    }
     this.produceCmd(new InactiveCmd(element.id, element.type, layerId, page));
   }
 
@@ -266,7 +261,7 @@ export abstract class RecorderState
   produceCmd(cmd: Command, skipWrite = false): void {
     const writer = this.writer;
     if (!writer) throw new Error("RecorderState@produceCmd: the recorder has no writer yet");
-    if ((writer as { exited?: boolean }).exited) {
+    if (writer.exited) {
       log.warn(`RecorderState@produceCmd: the recording has ended, dropped ${commandText(cmd)}`);
       return;
     }

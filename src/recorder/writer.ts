@@ -94,6 +94,11 @@ export abstract class Writer {
     this.state.dealCmd(closing);
   }
 
+  /** The recording has ended: the board takes no more commands. */
+  get exited(): boolean {
+    return false;
+  }
+
   /** Stores or sends one command's text. */
   abstract save(text: string): void;
 
