@@ -118,6 +118,16 @@ describe("the recorder's document", () => {
     expect((section.layers[1]!.pages[1] as LITPage).images).toEqual([]);
   });
 
+  it("drops, without a word, the commands still waiting when it is disposed", async () => {
+    const { section } = await recording();
+    section.createLayer(received(1, 1));
+    await section.idle();
+    const waiting = section.processCmd(new ScrollPos(5.0, 1, 1));
+    section.dispose();
+    await waiting;
+    expect(out.lines.filter((l) => l.startsWith("ERROR"))).toEqual([]);
+  });
+
   it("logs a failure inside a layer twice and completes", async () => {
     const { section } = await recording();
     section.createLayer(received(1, 1));
