@@ -6,6 +6,7 @@ import {
   numberOf,
   writeCommandText,
 } from "../base/commandCodec.ts";
+import { finishSteps, type Steps } from "../base/steps.ts";
 import type { JsonMap } from "../platform/json.ts";
 import { log } from "../services/log.ts";
 import { MAX_LAYER_ID, MAX_PAGE_NUMBER } from "./boardBounds.ts";
@@ -24,6 +25,8 @@ export type LayerPages = PageCmds[];
 /** Written as "devicetype"; no reader takes anything from it. */
 export const DEVICE_TYPE = "web";
 export const DOCUMENT_VERSION = 7.0;
+/** Command lists converted between two yields of a sliced read. */
+const LISTS_PER_STEP = 256;
 
 /**
  * The recorded-lesson document: every command of a lesson by layer and page, its duration and its
@@ -43,7 +46,15 @@ export class TInfo extends DocumentConverter {
 
   /** The document of a decoded "info.plist"; errors reach the caller. */
   static fromJson(json: CmdMap | JsonMap): TInfo {
-    const map = json instanceof Map ? json : (fromJsonValue(json) as CmdMap);
+    return finishSteps(TInfo.fromJsonSteps(json instanceof Map ? json : (fromJsonValue(json) as CmdMap)));
+  }
+
+  /**
+   * `fromJson` in steps, a few command lists at a time. With `consume`, each page's lists are let
+   * go of in `map` once converted, so that the decoded document and its commands are not held
+   * whole together.
+   */
+  static *fromJsonSteps(map: CmdMap, consume = false): Steps<TInfo> {
     const duration = numberOf(map.get("duration"));
     if (duration === undefined) throw new ListFormatError('the document has no "duration"');
     const vt = map.get("vt") ?? null;
@@ -65,14 +76,23 @@ export class TInfo extends DocumentConverter {
       layers = convert2new(map, page0, info.vt);
       first = 1;
     }
-    for (let i = first; i < layers.length; i++) {
+    const total = layers.length;
+    for (let i = first; i < total; i++) {
       const pages = listOf(layers[i], `layer ${i}`);
-      info.layers.push(
-        pages.map((page, j) => info.convertCmds(listOf(page, `layer ${i} page ${j}`), info.vt)),
-      );
+      const converted: LayerPages = [];
+      for (let j = 0; j < pages.length; j++) {
+        const lists = listOf(pages[j], `layer ${i} page ${j}`);
+        const cmds: PageCmds = [];
+        for (let k = 0; k < lists.length; k += LISTS_PER_STEP) {
+          for (const c of info.convertCmds(lists.slice(k, k + LISTS_PER_STEP), info.vt)) cmds.push(c);
+          yield (i + (j + k / lists.length) / pages.length) / total;
+        }
+        if (consume) pages[j] = null;
+        converted.push(info.mergePageCmd(cmds, false));
+      }
+      info.layers.push(converted);
     }
-
-    info.removeDup();
+    if (first === 1) info.layers[0] = [info.mergePageCmd(info.layers[0]?.[0] ?? [], false)];
     const audio = map.get("audioPath") ?? null;
     const media = audio !== null ? audio : (map.get("media") ?? null);
     if (media !== null) info.addMedia(media);

@@ -1,5 +1,6 @@
 import { Gunzip } from "fflate";
 import { concatBytes } from "../base/bytes.ts";
+import { finishSteps, type Steps } from "../base/steps.ts";
 
 /** A gzip stream that is not whole: cut off, damaged, or not gzip at all. */
 export class GzipError extends Error {
@@ -39,6 +40,14 @@ interface Member {
  * one begins, and the last one at the end of the bytes, so its trailer is their last eight.
  */
 export function gunzipChecked(data: Uint8Array): Uint8Array {
+  return finishSteps(gunzipCheckedSteps(data));
+}
+
+/** Bytes of compressed input inflated between two yields. */
+const STEP_BYTES = 64 * 1024;
+
+/** `gunzipChecked` in steps, a piece of the input at a time. */
+export function* gunzipCheckedSteps(data: Uint8Array): Steps<Uint8Array> {
   const members: Member[] = [{ start: 0, crc: 0, size: 0 }];
   const chunks: Uint8Array[] = [];
   const gunzip = new Gunzip((chunk) => {
@@ -48,10 +57,15 @@ export function gunzipChecked(data: Uint8Array): Uint8Array {
     chunks.push(chunk);
   });
   gunzip.onmember = (start) => members.push({ start, crc: 0, size: 0 });
-  try {
-    gunzip.push(data, true);
-  } catch (e) {
-    throw new GzipError(`broken gzip stream: ${e instanceof Error ? e.message : String(e)}`);
+  for (let at = 0; ; at += STEP_BYTES) {
+    const end = Math.min(data.length, at + STEP_BYTES);
+    try {
+      gunzip.push(data.subarray(at, end), end === data.length);
+    } catch (e) {
+      throw new GzipError(`broken gzip stream: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (end === data.length) break;
+    yield end / data.length;
   }
   members.forEach((member, i) => {
     const end = members[i + 1]?.start ?? data.length;

@@ -1,8 +1,9 @@
 import { type CmdMap, type CmdValue, CodecError } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
+import { finishSteps, type StepRunner, type Steps } from "../base/steps.ts";
 import { decodeBody } from "../platform/http.ts";
 import { ports } from "../platform/ports.ts";
-import { gunzipChecked } from "./checkedGunzip.ts";
+import { gunzipChecked, gunzipCheckedSteps } from "./checkedGunzip.ts";
 import { httpTimeouts } from "./http/timeouts.ts";
 import { log } from "./log.ts";
 
@@ -71,9 +72,13 @@ function completeRecords(path: string, records: string): CmdValue[] {
 /**
  * The text of a lesson document. A source beginning "http" is fetched (null unless it answers 200);
  * anything else is a file path. Gzip content, recognised by its first two bytes, is decompressed and
- * checked whole: a damaged lesson fails instead of being read as another one.
+ * checked whole: a damaged lesson fails instead of being read as another one. `run` runs the
+ * decompressing and decoding of a file (at once unless told otherwise).
  */
-export async function getContent(source: string): Promise<string | null> {
+export async function getContent(
+  source: string,
+  run: StepRunner = async (steps) => finishSteps(steps),
+): Promise<string | null> {
   if (source.startsWith("http")) {
     log.debug(`will get content ${addressForLog(source)}`);
     const reply = await ports().http.request({ method: "GET", url: source, timeouts: httpTimeouts() });
@@ -85,7 +90,34 @@ export async function getContent(source: string): Promise<string | null> {
   }
   const bytes = await ports().files.readBytes(source);
   if (bytes.length < 2) throw new Error(`fileReader@getContent: ${source} is shorter than two bytes`);
-  return utf8().decode(isGzip(bytes) ? gunzipChecked(bytes) : bytes);
+  return run(fileTextSteps(bytes));
+}
+
+/** Bytes decoded between two yields. */
+const DECODE_STEP_BYTES = 1 << 20;
+
+/** A file's text: gunzipped when it is gzip, then decoded as UTF-8 a piece at a time. */
+function* fileTextSteps(file: Uint8Array): Steps<string> {
+  let bytes = file;
+  if (isGzip(file)) {
+    const inflating = gunzipCheckedSteps(file);
+    for (;;) {
+      const next = inflating.next();
+      if (next.done) {
+        bytes = next.value;
+        break;
+      }
+      yield (next.value ?? 0) / 2;
+    }
+  }
+  const decoder = utf8();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_STEP_BYTES) {
+    const end = Math.min(bytes.length, at + DECODE_STEP_BYTES);
+    parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+    yield 0.5 + end / bytes.length / 2;
+  }
+  return parts.join("");
 }
 
 /**

@@ -5,6 +5,7 @@ import { getRoot } from "../../ui/UIRoot.tsx";
 import { useNotifier } from "../../ui/useNotifier.ts";
 import { WindowManager } from "../../ui/windowManager.ts";
 import { _DratftPlayerState } from "./draftPlayerState.ts";
+import { LoadProgressBar } from "./LoadProgressBar.tsx";
 import { MediaControllerWidget } from "./MediaControllerWidget.tsx";
 import { PlayerHeader } from "./PlayerHeader.tsx";
 import { _PlayerState } from "./playerState.ts";
@@ -51,6 +52,11 @@ export function Player(props: PlayerWidget) {
             />
           </div>
         </>
+      )}
+      {state.loadProgress !== null && (
+        <div class="dorvi-player-controls" style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+          <LoadProgressBar fraction={state.loadProgress} />
+        </div>
       )}
       {state.loadFailure !== null && (
         <div

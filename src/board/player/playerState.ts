@@ -1,10 +1,12 @@
 import { type CmdValue, toJsonValue } from "../../base/commandCodec.ts";
-import { readCommandText } from "../../base/commandCodecReader.ts";
 import { ChangeNotifier } from "../../base/notifier.ts";
+import { runInSlices, type Steps } from "../../base/steps.ts";
 import { FileResolver, type NameTrust } from "../../commands/fileResolver.ts";
 import { TInfo } from "../../commands/tinfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
+import { ports } from "../../platform/ports.ts";
 import { getContent } from "../../services/fileReader.ts";
+import { readLessonTextSteps } from "../../services/lessonTextSteps.ts";
 import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { CONTROL, type SignalDealerImp } from "../../services/signalDealer.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
@@ -20,6 +22,8 @@ export const PLAYER_CLOSED_CODE = 2002;
 /** What the viewer reads over an empty board when the lesson could not be loaded. */
 export const LOAD_FAILED_TEXT = "课程加载失败";
 export const NO_CONTENT_TEXT = "没有可播放的内容";
+/** A load that takes longer than this shows its progress. */
+export const LOAD_MOMENT_MS = 300;
 
 /**
  * The state of the lesson player: it loads the lesson document, builds the board over it and the
@@ -39,9 +43,12 @@ export class _PlayerState
   info: TInfo | null = null;
   /** The load has ended, well or not. */
   loaded = false;
+  /** How far a load that has taken more than a moment has come (0 to 1); null otherwise. */
+  loadProgress: number | null = null;
   /** Why the viewer sees no lesson, when the load failed or found nothing. */
   loadFailure: string | null = null;
   private resolver: FileResolver | null = null;
+  private loadStart = 0;
   private released = false;
 
   readonly dorviWidth = BOARD_WIDTH;
@@ -98,6 +105,7 @@ export class _PlayerState
    * empty with a note for the viewer; the close button keeps working.
    */
   async init(): Promise<void> {
+    this.loadStart = ports().clock.nowMs();
     try {
       const info = await this.getInfo();
       if (this.released) return;
@@ -113,6 +121,7 @@ export class _PlayerState
       this.section = new Section(info, this);
       await controller.seekTo(0, false);
     } catch (error) {
+      if (this.released) return;
       log.error(
         `_PlayerState@init: cannot play ${String(this.widget.path)}: ${errorMessage(error, { named: true })}`,
       );
@@ -120,18 +129,41 @@ export class _PlayerState
       this.loadFailure = LOAD_FAILED_TEXT;
     } finally {
       this.loaded = true;
+      this.loadProgress = null;
       this.asyncUpdate();
     }
   }
 
-  /** The lesson document "info.plist" of the folder, or null when there is none to read. */
+  /**
+   * The lesson document "info.plist" of the folder, or null when there is none to read. Reading,
+   * decoding and converting run in slices that give the page its frames; the board is built only
+   * from the whole document.
+   */
   async getInfo(): Promise<TInfo | null> {
     const name = await this.getFileName("info.plist");
-    const text = await getContent(name);
+    const text = await getContent(name, (steps) => this.inSlices(steps, 0, 0.3));
     if (text === null) return null;
-    const json = readCommandText(text);
+    const json = await this.inSlices(readLessonTextSteps(text), 0.3, 0.4);
     if (!(json instanceof Map)) throw new TypeError(`${name} does not hold a JSON object`);
-    return TInfo.fromJson(json);
+    return this.inSlices(TInfo.fromJsonSteps(json, true), 0.7, 0.3);
+  }
+
+  /** Runs one part of the load in slices; its progress counts for `share` of the whole from `from`. */
+  protected inSlices<T>(steps: Steps<T>, from: number, share: number): Promise<T> {
+    return runInSlices(steps, {
+      stopped: () => this.released,
+      onProgress: (fraction) => this.showLoadProgress(from + share * fraction),
+    });
+  }
+
+  /** Shows the load's progress once it has taken more than a moment, in whole percents. */
+  private showLoadProgress(fraction: number): void {
+    const now = ports().clock.nowMs();
+    if (now - this.loadStart < LOAD_MOMENT_MS) return;
+    const shown = Math.floor(Math.min(1, Math.max(0, fraction)) * 100) / 100;
+    if (shown === this.loadProgress) return;
+    this.loadProgress = shown;
+    this.update();
   }
 
   /** The host's full name of a file of the lesson folder. */
