@@ -207,10 +207,11 @@ export function sampleFiles(): Record<string, Uint8Array> {
 }
 
 /**
- * A long lesson for measuring: a stroke every two seconds on one whiteboard page after another (a
- * page turn every minute), each stroke 40 lists 16 ms apart. Document form, as a JSON text.
+ * A long lesson for measuring: a stroke every two seconds (or every `strokeEveryMs`) on one
+ * whiteboard page after another (a page turn every minute), each stroke 40 lists 16 ms apart.
+ * Document form, as a JSON text.
  */
-export function longLessonText(durationMs: number): string {
+export function longLessonText(durationMs: number, strokeEveryMs = 2000): string {
   const pageMs = 60_000;
   const pages = Math.max(1, Math.ceil(durationMs / pageMs));
   const turns = Array.from({ length: pages }, (_, p) => `[${p * pageMs},36,${p + 1}]`);
@@ -218,7 +219,7 @@ export function longLessonText(durationMs: number): string {
   let id = 1;
   for (let p = 0; p < pages; p++) {
     const lists: string[] = [];
-    for (let t = p * pageMs + 100; t < Math.min(durationMs, (p + 1) * pageMs) - 1000; t += 2000) {
+    for (let t = p * pageMs + 100; t < Math.min(durationMs, (p + 1) * pageMs) - 1000; t += strokeEveryMs) {
       const y = 40 + ((id * 37) % 640);
       const points = curve(40, (s) => [40 + 880 * s, y + 20 * Math.sin(s * 12)]);
       lists.push(...strokeLists(id++, t, points));

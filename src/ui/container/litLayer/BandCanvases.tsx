@@ -5,6 +5,7 @@ import { useBoardState } from "../../DorviContext.tsx";
 import { useBoardScale } from "../../DorviViewPort.tsx";
 import { DORVI_HEIGHT } from "../../dorviState.ts";
 import { cornerBox } from "../cornerBox.ts";
+import { nextTask } from "./nextTask.ts";
 import type { TextSurface } from "./pageImage.ts";
 import type { Surface, SurfaceFactory } from "./strokeTiles.ts";
 
@@ -19,6 +20,15 @@ export function offscreenSurface(width: number, height: number): TextSurface {
   canvas.width = width;
   canvas.height = height;
   return canvas as unknown as TextSurface;
+}
+
+/**
+ * Makes the browser draw what was painted on a bitmap so far: reading one pixel back asks for its
+ * picture, so that the drawing is done now rather than when the bitmap is next shown.
+ */
+export function flushSurface(surface: Surface): void {
+  const ctx = surface.getContext("2d") as unknown as OffscreenCanvasRenderingContext2D | null;
+  ctx?.getImageData(0, 0, 1, 1);
 }
 
 /** Makes the shown bands of a layer: canvases laid over their part of the page, in board units. */
@@ -68,14 +78,16 @@ function useDevicePixelRatio(): number {
 }
 
 export interface BandPainter {
-  paint(resolution: number): void;
+  /** Paints at `resolution`; true when there is more to paint. */
+  paint(resolution: number): boolean | undefined;
   dispose(): void;
 }
 
 /**
  * Hosts a layer painted imperatively on band canvases: it paints at once, then at most once a
- * frame after each notification of `notifier`, and at once at the new resolution whenever the
- * board's scale or the screen's pixel ratio changes. It paints nothing before the board viewport
+ * frame after each notification of `notifier`, in task after task while the painter has more to
+ * paint, and at
+ * once at the new resolution whenever the board's scale or the screen's pixel ratio changes. It paints nothing before the board viewport
  * knows its scale. Nothing of it goes through rendering.
  */
 export function BandCanvases({
@@ -108,14 +120,19 @@ export function BandCanvases({
     if (!el) return;
     const painter = latest.current(el);
     let frame = 0;
+    let cancelTask: (() => void) | null = null;
     let painted: number | null = null;
     const paintNow = () => {
+      cancelAnimationFrame(frame);
       frame = 0;
+      cancelTask?.();
+      cancelTask = null;
       const r = wanted.current;
       if (r === null) return;
       painted = r;
       try {
-        painter.paint(r);
+        // A painter with more to do goes on in a task of its own, so that frames come between.
+        if (painter.paint(r)) cancelTask = nextTask(paintNow);
       } catch (error) {
         log.error(`${name}: paint failed: ${errorMessage(error)}`);
       }
@@ -131,6 +148,7 @@ export function BandCanvases({
     return () => {
       repaint.current = null;
       cancelAnimationFrame(frame);
+      cancelTask?.();
       notifier.removeListener(schedule);
       painter.dispose();
       el.replaceChildren();

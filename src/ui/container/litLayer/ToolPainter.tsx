@@ -26,7 +26,13 @@ export function ToolPainter({ page, width, height }: { page: ToolPage; width: nu
           newPath2D,
           () => host.replaceChildren(),
         );
-        return { paint: (r) => painter.paint(page.tools, r), dispose: () => painter.dispose() };
+        return {
+          paint: (r) => {
+            painter.paint(page.tools, r);
+            return false;
+          },
+          dispose: () => painter.dispose(),
+        };
       }}
     />
   );

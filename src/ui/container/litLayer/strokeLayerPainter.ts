@@ -1,7 +1,8 @@
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { errorMessage, log } from "../../../services/log.ts";
+import { CacheRebuild } from "./cacheRebuild.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
-import { fitResolution, StrokeTiles, type SurfaceFactory } from "./strokeTiles.ts";
+import { fitResolution, StrokeTiles, type Surface, type SurfaceFactory } from "./strokeTiles.ts";
 
 /** What the stroke layer reads of a page. */
 export interface StrokeSource {
@@ -39,6 +40,15 @@ export interface StrokeLayerOptions {
   newPath: PathFactory;
   /** The shown bands were all replaced (a new pixel ratio): the view drops the old bitmaps. */
   onShownReplaced?: (() => void) | undefined;
+  /**
+   * Longest a repaint of the whole cache runs in one `paint`; the rest follows in later calls.
+   * Unset, the cache is painted in one go.
+   */
+  sliceMs?: number | undefined;
+  /** Makes a cache bitmap draw what was painted on it so far (see `RebuildOptions.flush`). */
+  flush?: ((surface: Surface) => void) | undefined;
+  /** The band in view, painted first when the whole cache is painted anew. */
+  bandInView?: (() => number) | undefined;
 }
 
 /**
@@ -54,6 +64,8 @@ export class StrokeLayerPainter {
   private painted = 0;
   private readonly live = new Map<BaseLine, StrokeFigure>();
   private liveBands = new Set<number>();
+  /** The cache being painted anew, shown band by band as each is ready; the old one stays till then. */
+  private rebuild: CacheRebuild | null = null;
 
   constructor(private readonly options: StrokeLayerOptions) {}
 
@@ -66,42 +78,78 @@ export class StrokeLayerPainter {
     return this.cache;
   }
 
-  /** Brings what is shown up to date with the page, at `resolution` pixels per board unit. */
-  paint(source: StrokeSource, resolution: number): void {
+  /**
+   * Brings what is shown up to date with the page, at `resolution` pixels per board unit. A cache
+   * painted anew may take several calls (see `sliceMs`): true while it is not done.
+   */
+  paint(source: StrokeSource, resolution: number): boolean {
     const dirty = new Set<number>();
     const lines = source.finishedLines;
     const { width, height, tileHeight } = this.options;
     const r = fitResolution(resolution, width, tileHeight);
-    let cache = this.cache;
     if (!this.shown || this.shown.resolution !== r) {
       this.shown?.release();
       this.options.onShownReplaced?.();
       this.shown = new StrokeTiles(this.options.makeShownSurface, width, height, tileHeight, r);
     }
     const shown = this.shown;
-    if (
-      !cache ||
-      cache.resolution !== r ||
-      !extendsCache(this.paintedGeneration, this.painted, source.lineGeneration, lines.length)
-    ) {
-      // The new cache is complete before the old one goes.
-      const fresh = new StrokeTiles(this.options.makeCacheSurface, width, height, tileHeight, r);
-      this.paintFinished(fresh, lines, 0, dirty);
-      cache?.release();
-      cache = fresh;
-      this.cache = fresh;
-      for (let i = 0; i < fresh.count; i++) dirty.add(i);
-    } else {
+    const rebuild = this.rebuildFor(source, r);
+    let cache = this.cache;
+    if (rebuild) {
+      rebuild.see(lines, source.lineGeneration);
+      rebuild.run(dirty);
+      if (rebuild.done) {
+        // The new cache is complete before the old one goes.
+        cache?.release();
+        cache = rebuild.tiles;
+        this.cache = cache;
+        this.rebuild = null;
+        this.paintedGeneration = rebuild.generation;
+        this.painted = rebuild.count;
+      }
+    } else if (cache) {
       this.paintFinished(cache, lines, this.painted, dirty);
+      this.paintedGeneration = source.lineGeneration;
+      this.painted = lines.length;
     }
-    this.paintedGeneration = source.lineGeneration;
-    this.painted = lines.length;
-
-    const bands = this.updateLive(source, cache);
+    const ink = this.rebuild?.tiles ?? cache;
+    if (!ink) return this.rebuild !== null;
+    const bands = this.updateLive(source, ink);
     for (const i of this.liveBands) dirty.add(i);
     for (const i of bands) dirty.add(i);
     this.liveBands = bands;
-    for (const i of dirty) this.compose(i, cache, shown);
+    for (const i of dirty) {
+      if (this.rebuild && !this.rebuild.isReady(i)) continue;
+      this.compose(i, ink, shown);
+    }
+    return this.rebuild !== null;
+  }
+
+  /** The cache painting anew that the page needs, if any: the one under way while it still fits. */
+  private rebuildFor(source: StrokeSource, r: number): CacheRebuild | null {
+    const lines = source.finishedLines;
+    const going = this.rebuild;
+    if (going) {
+      if (
+        going.tiles.resolution === r &&
+        extendsCache(going.generation, going.count, source.lineGeneration, lines.length)
+      )
+        return going;
+      going.tiles.release();
+      this.rebuild = null;
+    }
+    const cache = this.cache;
+    if (
+      cache &&
+      cache.resolution === r &&
+      extendsCache(this.paintedGeneration, this.painted, source.lineGeneration, lines.length)
+    )
+      return null;
+    const { width, height, tileHeight, newPath, sliceMs, flush, bandInView } = this.options;
+    const tiles = new StrokeTiles(this.options.makeCacheSurface, width, height, tileHeight, r);
+    const near = bandInView?.() ?? 0;
+    this.rebuild = new CacheRebuild(tiles, lines, { newPath, sliceMs: sliceMs ?? Infinity, flush }, near);
+    return this.rebuild;
   }
 
   private paintFinished(
@@ -183,6 +231,8 @@ export class StrokeLayerPainter {
   }
 
   dispose(): void {
+    this.rebuild?.tiles.release();
+    this.rebuild = null;
     this.cache?.release();
     this.shown?.release();
     this.cache = null;
