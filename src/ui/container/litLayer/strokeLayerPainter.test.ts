@@ -3,8 +3,15 @@ import { silentPaint } from "../../../../test/fakes/fakePaint.ts";
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
 import { Bezier2Info } from "../../../board/strokes/bezier.ts";
 import { RubeLine } from "../../../board/strokes/rubeLine.ts";
+import { installPorts, ports } from "../../../platform/ports.ts";
+import { bandOrder } from "./cacheRebuild.ts";
 import type { Paint2D, PathSink } from "./pathPainting.ts";
-import { extendsCache, StrokeLayerPainter, type StrokeSource } from "./strokeLayerPainter.ts";
+import {
+  extendsCache,
+  type StrokeLayerOptions,
+  StrokeLayerPainter,
+  type StrokeSource,
+} from "./strokeLayerPainter.ts";
 import type { Surface } from "./strokeTiles.ts";
 
 /** A bitmap that writes down what is painted on it. */
@@ -67,7 +74,7 @@ class Page implements StrokeSource {
   }
 }
 
-function rig() {
+function rig(sliced: Partial<StrokeLayerOptions> = {}) {
   const surfaces: FakeSurface[] = [];
   const make = (kind: string) => (w: number, h: number, band: number) => {
     const s = new FakeSurface(w, h, band, kind);
@@ -81,6 +88,7 @@ function rig() {
     makeCacheSurface: make("cache"),
     makeShownSurface: make("shown"),
     newPath: () => new FakePath(),
+    ...sliced,
   });
   const of = (kind: string) => surfaces.filter((s) => s.kind === kind && s.width > 0);
   const strokes = (kind: string) => of(kind).flatMap((s) => s.calls.filter((c) => c.startsWith("stroke")));
@@ -226,5 +234,116 @@ describe("stroke layer painter", () => {
     page.finish(pen(10, 10, 50, 50));
     painter.paint(page, 12);
     for (const s of of("cache")) expect(Math.max(s.width, s.height)).toBeLessThanOrEqual(4096);
+  });
+});
+
+/** A page over five bands: pens everywhere, some across band edges, an eraser now and then. */
+function busyPage(count: number): Page {
+  const page = new Page();
+  for (let i = 0; i < count; i++) {
+    const y = (i * 131) % 3600;
+    page.finish(
+      i % 9 === 4 ? eraser(i % 900, y, (i % 900) + 30, y + 40) : pen(i % 900, y, (i % 900) + 20, y + 30),
+    );
+  }
+  return page;
+}
+
+/** Paints until the painter has no more to do; gives the calls it took. */
+function paintOut(painter: StrokeLayerPainter, page: Page, r: number): number {
+  let calls = 1;
+  while (painter.paint(page, r)) calls++;
+  return calls;
+}
+
+const byBand = (surfaces: FakeSurface[]) =>
+  surfaces.map((s) => [s.band, s.calls]).sort((a, b) => +a[0]! - +b[0]!);
+
+describe("stroke layer painter, painting the cache anew in slices", () => {
+  /** Every look at the clock moves it on by a millisecond. */
+  const tickingClock = () => {
+    let now = 0;
+    installPorts({ clock: { ...ports().clock, nowMs: () => now++ } });
+  };
+
+  it("paints every band as in one go, the band in view first, flushing each slice", () => {
+    tickingClock();
+    const flushed = new Set<number>();
+    const sliced = rig({
+      sliceMs: 8,
+      bandInView: () => 2.2,
+      flush: (s) => flushed.add((s as FakeSurface).band),
+    });
+    const once = rig();
+    const page = busyPage(400);
+    const calls = paintOut(sliced.painter, page, 2);
+    once.painter.paint(page, 2);
+    expect(calls).toBeGreaterThan(5);
+    expect(byBand(sliced.of("cache"))).toEqual(byBand(once.of("cache")));
+    // Once done, each band shows its cache; the band in view was shown first.
+    expect(sliced.of("shown").map((s) => [s.band, s.calls.at(-1)])).toEqual(
+      [2, 3, 1, 4, 0].map((b) => [b, `image cache${b}`]),
+    );
+    expect([...flushed].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("takes in strokes that finish meanwhile, and starts again after a clear", () => {
+    tickingClock();
+    const sliced = rig({ sliceMs: 4 });
+    const page = busyPage(300);
+    expect(sliced.painter.paint(page, 1)).toBe(true);
+    page.finish(pen(5, 5, 60, 60));
+    expect(sliced.painter.paint(page, 1)).toBe(true);
+    page.clear();
+    for (let i = 0; i < 200; i++) page.finish(pen(i, 1000 + i, i + 9, 1010 + i));
+    sliced.painter.paint(page, 1);
+    page.finish(eraser(0, 1000, 50, 1100));
+    paintOut(sliced.painter, page, 1);
+
+    const once = rig();
+    once.painter.paint(page, 1);
+    expect(byBand(sliced.of("cache"))).toEqual(byBand(once.of("cache")));
+    // One more stroke is painted once, into the cache in place.
+    sliced.reset();
+    page.finish(pen(10, 1200, 20, 1210));
+    expect(sliced.painter.paint(page, 1)).toBe(false);
+    expect(sliced.strokes("cache")).toEqual([
+      expect.stringMatching(/^stroke source-over M10,1200\D.*L20,1210 /),
+    ]);
+  });
+
+  it("keeps showing a band's old picture until its new one is whole", () => {
+    const page = busyPage(300);
+    const sliced = rig({ sliceMs: 4, bandInView: () => 0 });
+    sliced.painter.paint(page, 1);
+    tickingClock();
+    page.clear();
+    for (let i = 0; i < 300; i++) page.finish(pen(i, 3000 + (i % 500), i + 9, 3010 + (i % 500)));
+    sliced.reset();
+    expect(sliced.painter.paint(page, 1)).toBe(true);
+    // The first slice readies band 0 (now empty) alone; bands 1 to 4 still show the old strokes.
+    expect(
+      sliced
+        .of("shown")
+        .filter((s) => s.calls.length > 0)
+        .map((s) => s.band),
+    ).toEqual([0]);
+    paintOut(sliced.painter, page, 1);
+    expect(sliced.of("shown").map((s) => [s.band, s.calls.at(-1)])).toEqual([
+      [0, "clear"],
+      [1, "clear"],
+      [2, "clear"],
+      [3, "clear"],
+      [4, "image cache4"],
+    ]);
+  });
+
+  it.each([
+    [5, 0, [0, 1, 2, 3, 4]],
+    [5, 2.4, [2, 3, 1, 4, 0]],
+    [5, 9, [4, 3, 2, 1, 0]],
+    [1, -3, [0]],
+  ])("orders %i bands from band %d: %j", (count, near, order) => {
+    expect(bandOrder(count, near)).toEqual(order);
   });
 });
