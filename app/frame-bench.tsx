@@ -8,7 +8,7 @@ import type { LITPage } from "../src/board/pages/litPage.ts";
 import { Section } from "../src/board/section.ts";
 import { LineCmd, RubeCmd } from "../src/commands/strokes.ts";
 import { TInfo } from "../src/commands/tinfo.ts";
-import { readLessonTextSteps } from "../src/services/lessonTextSteps.ts";
+import { readLessonSteps } from "../src/services/lessonTextSteps.ts";
 import {
   bandCanvasFactory,
   flushSurface,
@@ -206,7 +206,9 @@ async function spreadPage(count: number): Promise<LITPage> {
 /** A lesson read in slices or at once, replayed to `t`: its whiteboard page with the most strokes. */
 async function lessonPage(text: string, t: number, sliced: boolean): Promise<LITPage> {
   const info = sliced
-    ? await runInSlices(TInfo.fromJsonSteps((await runInSlices(readLessonTextSteps(text))) as CmdMap, true))
+    ? await runInSlices(readLessonSteps(text)).then(({ document, layers }) =>
+        runInSlices(TInfo.fromJsonSteps(document as CmdMap, true, layers ?? undefined)),
+      )
     : TInfo.fromJson(readCommandText(text) as CmdMap);
   const section = new Section(info, new TestPlayerBoard());
   await section.play(t);
@@ -216,6 +218,16 @@ async function lessonPage(text: string, t: number, sliced: boolean): Promise<LIT
 }
 
 const paintBench = {
+  prepared: null as LITPage | null,
+  /** Reads a lesson at once and replays it to `t`; gives the strokes on its fullest page. */
+  async prepareLessonPage(text: string, t: number): Promise<number> {
+    paintBench.prepared = await lessonPage(text, t, false);
+    return paintBench.prepared.finishedLines.length;
+  },
+  /** The prepared page painted anew, in slices or in one go. */
+  paintPrepared(resolution: number, sliced: boolean): Promise<PaintRun> {
+    return paintRun(paintBench.prepared!, 726, resolution, sliced);
+  },
   /** A spread page painted in slices (from band `near`) and in one go. */
   async spread(count: number, resolution: number, near: number): Promise<[PaintRun, PaintRun]> {
     const page = await spreadPage(count);

@@ -50,11 +50,12 @@ export class TInfo extends DocumentConverter {
   }
 
   /**
-   * `fromJson` in steps, a few command lists at a time. With `consume`, each page's lists are let
-   * go of in `map` once converted, so that the decoded document and its commands are not held
-   * whole together.
+   * `fromJson` in steps, a few command lists at a time. The layers come from `map`, or from
+   * `unread` when given: pages that are read only when their turn comes, so that the decoded
+   * lists of the whole document are never held together with its commands. With `consume`, each
+   * page of `map` is let go of once converted.
    */
-  static *fromJsonSteps(map: CmdMap, consume = false): Steps<TInfo> {
+  static *fromJsonSteps(map: CmdMap, consume = false, unread?: UnreadLayers): Steps<TInfo> {
     const duration = numberOf(map.get("duration"));
     if (duration === undefined) throw new ListFormatError('the document has no "duration"');
     const vt = map.get("vt") ?? null;
@@ -66,28 +67,30 @@ export class TInfo extends DocumentConverter {
     info.vt = vt ?? 0;
 
     const stored = map.get("layers");
-    let layers: readonly CmdValue[];
+    let layers: UnreadLayers;
     let first = 0;
-    if (stored !== undefined) {
-      layers = listOf(stored, '"layers"');
+    if (unread) {
+      layers = unread;
+    } else if (stored !== undefined) {
+      layers = readLayers(listOf(stored, '"layers"'), consume);
     } else {
       const page0: PageCmds = [];
       info.layers.push([page0]);
-      layers = convert2new(map, page0, info.vt);
+      layers = readLayers(convert2new(map, page0, info.vt), consume);
       first = 1;
     }
     const total = layers.length;
     for (let i = first; i < total; i++) {
-      const pages = listOf(layers[i], `layer ${i}`);
+      const pages = layers[i];
+      if (!pages) throw new ListFormatError(`layer ${i} is not a list`);
       const converted: LayerPages = [];
       for (let j = 0; j < pages.length; j++) {
-        const lists = listOf(pages[j], `layer ${i} page ${j}`);
+        const lists = listOf(yield* pages[j]!(), `layer ${i} page ${j}`);
         const cmds: PageCmds = [];
         for (let k = 0; k < lists.length; k += LISTS_PER_STEP) {
           for (const c of info.convertCmds(lists.slice(k, k + LISTS_PER_STEP), info.vt)) cmds.push(c);
           yield (i + (j + k / lists.length) / pages.length) / total;
         }
-        if (consume) pages[j] = null;
         converted.push(info.mergePageCmd(cmds, false));
       }
       info.layers.push(converted);
@@ -227,6 +230,27 @@ export class TInfo extends DocumentConverter {
   toJsonText(): string {
     return writeCommandText(this.toJson());
   }
+}
+
+/** A page of a document, read when asked. */
+export type UnreadPage = () => Steps<CmdValue>;
+/** A document's layers, each a list of pages, or null for a layer that is not a list. */
+export type UnreadLayers = readonly (readonly UnreadPage[] | null)[];
+
+/** Decoded layers as pages to read; with `consume`, a page is let go of as it is read. */
+function readLayers(layers: readonly CmdValue[], consume: boolean): UnreadLayers {
+  return layers.map((layer) => {
+    if (!Array.isArray(layer)) return null;
+    return layer.map(
+      (_, j) =>
+        // biome-ignore lint/correctness/useYield: a decoded page is there already
+        function* () {
+          const page = layer[j] as CmdValue;
+          if (consume) layer[j] = null;
+          return page;
+        },
+    );
+  });
 }
 
 function inBounds(n: number, max: number): boolean {

@@ -93,31 +93,10 @@ export async function getContent(
   return run(fileTextSteps(bytes));
 }
 
-/** Bytes decoded between two yields. */
-const DECODE_STEP_BYTES = 1 << 20;
-
-/** A file's text: gunzipped when it is gzip, then decoded as UTF-8 a piece at a time. */
+/** A file's text: gunzipped (in steps) when it is gzip, then decoded as UTF-8. */
 function* fileTextSteps(file: Uint8Array): Steps<string> {
-  let bytes = file;
-  if (isGzip(file)) {
-    const inflating = gunzipCheckedSteps(file);
-    for (;;) {
-      const next = inflating.next();
-      if (next.done) {
-        bytes = next.value;
-        break;
-      }
-      yield (next.value ?? 0) / 2;
-    }
-  }
-  const decoder = utf8();
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += DECODE_STEP_BYTES) {
-    const end = Math.min(bytes.length, at + DECODE_STEP_BYTES);
-    parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
-    yield 0.5 + end / bytes.length / 2;
-  }
-  return parts.join("");
+  // Decoded whole: text in pieces would have to be joined, a second copy of the whole text.
+  return utf8().decode(isGzip(file) ? yield* gunzipCheckedSteps(file) : file);
 }
 
 /**

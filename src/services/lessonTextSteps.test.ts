@@ -26,13 +26,16 @@ describe("readLessonTextSteps", () => {
     const text = longLessonText(300_000);
     const steps = readLessonTextSteps(text);
     const progress: number[] = [];
+    let yields = 0;
     let next = steps.next();
     while (!next.done) {
+      yields++;
       if (next.value !== undefined) progress.push(next.value);
       next = steps.next();
     }
     expect(next.value).toEqual(readCommandText(text));
-    expect(progress.length).toBeGreaterThan(50);
+    expect(yields).toBeGreaterThan(50);
+    expect(progress.length).toBeGreaterThan(4);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBeLessThanOrEqual(1);
   });

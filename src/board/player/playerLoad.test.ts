@@ -69,7 +69,7 @@ describe("a lesson loads in slices", () => {
     expect(turns).toBeGreaterThan(20);
     // Progress in whole percents from the moment on, rising; the bar goes once the board is built.
     const progress = shown.filter((p) => p !== null);
-    expect(progress.length).toBeGreaterThan(10);
+    expect(progress.length).toBeGreaterThan(5);
     expect(progress).toEqual([...progress].sort((a, b) => (a ?? 0) - (b ?? 0)));
     expect(progress.every((p) => Math.abs(p * 100 - Math.round(p * 100)) < 1e-9)).toBe(true);
     expect(shown.at(-1)).toBeNull();

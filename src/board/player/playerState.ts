@@ -6,7 +6,7 @@ import { TInfo } from "../../commands/tinfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
 import { ports } from "../../platform/ports.ts";
 import { getContent } from "../../services/fileReader.ts";
-import { readLessonTextSteps } from "../../services/lessonTextSteps.ts";
+import { readLessonSteps } from "../../services/lessonTextSteps.ts";
 import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { CONTROL, type SignalDealerImp } from "../../services/signalDealer.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../boardGeometry.ts";
@@ -141,11 +141,12 @@ export class _PlayerState
    */
   async getInfo(): Promise<TInfo | null> {
     const name = await this.getFileName("info.plist");
-    const text = await getContent(name, (steps) => this.inSlices(steps, 0, 0.3));
+    const text = await getContent(name, (steps) => this.inSlices(steps, 0, 0.2));
     if (text === null) return null;
-    const json = await this.inSlices(readLessonTextSteps(text), 0.3, 0.4);
-    if (!(json instanceof Map)) throw new TypeError(`${name} does not hold a JSON object`);
-    return this.inSlices(TInfo.fromJsonSteps(json, true), 0.7, 0.3);
+    // Pages are read as they are converted: their lists never pile up whole beside the commands.
+    const { document, layers } = await this.inSlices(readLessonSteps(text), 0.2, 0.05);
+    if (!(document instanceof Map)) throw new TypeError(`${name} does not hold a JSON object`);
+    return this.inSlices(TInfo.fromJsonSteps(document, true, layers ?? undefined), 0.25, 0.75);
   }
 
   /** Runs one part of the load in slices; its progress counts for `share` of the whole from `from`. */

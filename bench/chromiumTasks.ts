@@ -1,0 +1,62 @@
+import type { Browser, Page } from "playwright-core";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * Runs `work` while Chromium traces the page, and gives the longest task on any renderer main
+ * thread in milliseconds: how long the page could not answer input or draw a frame.
+ */
+export async function longestTask(browser: Browser, page: Page, work: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
+  });
+  try {
+    await work();
+  } finally {
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+    const events = trace.traceEvents;
+    const main = new Set(
+      events
+        .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    let longest = 0;
+    let best: TraceEvent | null = null;
+    for (const e of events) {
+      if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) {
+        if ((e.dur ?? 0) / 1000 > longest) best = e;
+        longest = Math.max(longest, (e.dur ?? 0) / 1000);
+      }
+    }
+    if (process.env.DEBUG_TRACE && best) {
+      const b = best as TraceEvent & { ts: number };
+      const inside = events.filter(
+        (e) =>
+          (e as TraceEvent & { ts: number }).ts >= b.ts &&
+          (e as TraceEvent & { ts: number }).ts <= b.ts + (b.dur ?? 0) &&
+          e.tid === b.tid &&
+          (e.dur ?? 0) > 2000,
+      );
+      console.log(
+        inside
+          .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, 200)}`)
+          .join("\n"),
+      );
+    }
+    // biome-ignore lint/correctness/noUnsafeFinally: the figure is the point of the run
+    return longest;
+  }
+}
+
+/** The middle of the figures. */
+export function median(figures: number[]): number {
+  const sorted = [...figures].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
