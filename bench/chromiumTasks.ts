@@ -46,7 +46,7 @@ export async function longestTask(browser: Browser, page: Page, work: () => Prom
       );
       console.log(
         inside
-          .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, 200)}`)
+          .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, 300)}`)
           .join("\n"),
       );
     }

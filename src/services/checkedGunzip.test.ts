@@ -15,10 +15,18 @@ function changed(bytes: Uint8Array, at: number, mask: number): Uint8Array {
 }
 
 const both = new Uint8Array([...first, ...second]);
+// Large enough to be inflated a piece at a time, the first member longer than the last one's trailer says.
+const big = new Uint8Array(zlibGzip(text(200_000, "big")));
+const bigBoth = new Uint8Array([...big, ...first]);
+/** A trailer that claims more than the stream could ever inflate to. */
+const boasting = changed(changed(first, -1, 0x7f), -2, 0xff);
 
 // Each row: what, the bytes, the text they give or the error they fail with.
 const cases: [string, Uint8Array, string | RegExp][] = [
   ["one member", first, text(400, "lesson")],
+  ["one large member", big, text(200_000, "big")],
+  ["a large member, then a small one", bigBoth, text(200_000, "big") + text(400, "lesson")],
+  ["a length no stream of that size can have", boasting, /length does not match/],
   ["two members, in order", both, text(400, "lesson") + text(3000, "second")],
   ["one changed byte in the compressed data", changed(first, 30, 0x10), /damaged|broken/],
   ["a flipped CRC", changed(first, -8, 0xff), /CRC-32 does not match/],

@@ -49,12 +49,12 @@ const STEP_BYTES = 64 * 1024;
 /** `gunzipChecked` in steps, a piece of the input at a time. */
 export function* gunzipCheckedSteps(data: Uint8Array): Steps<Uint8Array> {
   const members: Member[] = [{ start: 0, crc: 0, size: 0 }];
-  const chunks: Uint8Array[] = [];
+  const out = new Output(data);
   const gunzip = new Gunzip((chunk) => {
     const member = members[members.length - 1]!;
     member.crc = crc32(chunk, member.crc);
     member.size += chunk.length;
-    chunks.push(chunk);
+    out.add(chunk);
   });
   gunzip.onmember = (start) => members.push({ start, crc: 0, size: 0 });
   for (let at = 0; ; at += STEP_BYTES) {
@@ -77,5 +77,41 @@ export function* gunzipCheckedSteps(data: Uint8Array): Steps<Uint8Array> {
       throw new GzipError(`${which} is damaged: its length does not match`);
     }
   });
-  return concatBytes(chunks);
+  return out.bytes();
+}
+
+/** No deflate stream inflates to more than about this many times its size. */
+const MAX_DEFLATE_RATIO = 1032;
+/** Largest content made room for ahead, on the word of a trailer. */
+const MAX_AHEAD = 256 * 1024 * 1024;
+
+/**
+ * The inflated content as it comes. A single member's trailer tells its length, so the content
+ * is copied into one buffer of that size as it comes rather than joined at the end; a length
+ * that the data cannot hold is not trusted.
+ */
+class Output {
+  private readonly chunks: Uint8Array[] = [];
+  private buffer: Uint8Array | null = null;
+  private length = 0;
+
+  constructor(data: Uint8Array) {
+    const told = data.length >= 18 ? u32le(data, data.length - 4) : 0;
+    if (told > 0 && told <= MAX_AHEAD && told <= data.length * MAX_DEFLATE_RATIO)
+      this.buffer = new Uint8Array(told);
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.buffer && this.length + chunk.length <= this.buffer.length) this.buffer.set(chunk, this.length);
+    else {
+      if (this.buffer) this.chunks.push(this.buffer.subarray(0, this.length));
+      this.buffer = null;
+      this.chunks.push(chunk);
+    }
+    this.length += chunk.length;
+  }
+
+  bytes(): Uint8Array {
+    return this.buffer ? this.buffer.subarray(0, this.length) : concatBytes(this.chunks);
+  }
 }
