@@ -28,27 +28,10 @@ export async function longestTask(browser: Browser, page: Page, work: () => Prom
         .map((e) => `${e.pid}:${e.tid}`),
     );
     let longest = 0;
-    let best: TraceEvent | null = null;
     for (const e of events) {
       if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) {
-        if ((e.dur ?? 0) / 1000 > longest) best = e;
         longest = Math.max(longest, (e.dur ?? 0) / 1000);
       }
-    }
-    if (process.env.DEBUG_TRACE && best) {
-      const b = best as TraceEvent & { ts: number };
-      const inside = events.filter(
-        (e) =>
-          (e as TraceEvent & { ts: number }).ts >= b.ts &&
-          (e as TraceEvent & { ts: number }).ts <= b.ts + (b.dur ?? 0) &&
-          e.tid === b.tid &&
-          (e.dur ?? 0) > 2000,
-      );
-      console.log(
-        inside
-          .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${JSON.stringify(e.args).slice(0, 300)}`)
-          .join("\n"),
-      );
     }
     // biome-ignore lint/correctness/noUnsafeFinally: the figure is the point of the run
     return longest;

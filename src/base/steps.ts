@@ -35,7 +35,7 @@ export class SlicesStopped extends Error {
 }
 
 /** Gives the event loop one turn (input, rendering, other tasks) before going on. */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => ports().scheduler.after(0, resolve));
 }
 
