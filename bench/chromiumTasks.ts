@@ -17,25 +17,25 @@ export async function longestTask(browser: Browser, page: Page, work: () => Prom
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
   });
+  let trace: { traceEvents: TraceEvent[] };
   try {
     await work();
   } finally {
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-    const events = trace.traceEvents;
-    const main = new Set(
-      events
-        .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-    let longest = 0;
-    for (const e of events) {
-      if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) {
-        longest = Math.max(longest, (e.dur ?? 0) / 1000);
-      }
-    }
-    // biome-ignore lint/correctness/noUnsafeFinally: the figure is the point of the run
-    return longest;
+    trace = JSON.parse((await browser.stopTracing()).toString("utf8"));
   }
+  const events = trace.traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.name === "RunTask" && e.ph === "X" && main.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return longest;
 }
 
 /** The middle of the figures. */
