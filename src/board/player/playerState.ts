@@ -1,6 +1,6 @@
 import { type CmdValue, toJsonValue } from "../../base/commandCodec.ts";
 import { ChangeNotifier } from "../../base/notifier.ts";
-import { nextTurn, runInSlices, type Steps } from "../../base/steps.ts";
+import { nextTurn, runInSlices, SLICE_MS, type Steps } from "../../base/steps.ts";
 import { FileResolver, type NameTrust } from "../../commands/fileResolver.ts";
 import { TInfo } from "../../commands/tinfo.ts";
 import type { JsonValue } from "../../platform/json.ts";
@@ -108,8 +108,8 @@ export class _PlayerState
     this.loadStart = ports().clock.nowMs();
     try {
       const info = await this.getInfo();
-      // The board is built in a task of its own, after the last slice of the load.
-      await nextTurn();
+      // After a load that took slices, the board is built in a task of its own.
+      if (ports().clock.nowMs() - this.loadStart >= SLICE_MS) await nextTurn();
       if (this.released) return;
       this.info = info;
       if (!info) {
