@@ -55,7 +55,6 @@ describe.each([1, 2])("at pixel ratio %i, a page painted in slices", (ratio) => 
     expect(strokes).toBeGreaterThan(900);
     expect(sliced.calls).toBeGreaterThan(1);
     expect(sliced.digests).toEqual(once.digests);
-    console.log(ratio, sliced, once);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -111,6 +111,7 @@ export class _PlayerState
       // After a load that took slices, the board is built in a task of its own.
       if (ports().clock.nowMs() - this.loadStart >= SLICE_MS) await nextTurn();
       if (this.released) return;
+      this.loadProgress = null;
       this.info = info;
       if (!info) {
         log.debug("no content to play");
