@@ -26,7 +26,6 @@ export interface SliceOptions {
   onProgress?: (fraction: number) => void;
   /** Checked between slices: when true, the work is dropped with a `SlicesStopped` error. */
   stopped?: () => boolean;
-  sliceMs?: number;
 }
 
 /** The work was given up between slices. */
@@ -40,18 +39,17 @@ export function nextTurn(): Promise<void> {
 }
 
 /**
- * Runs `steps` in slices of at most about `sliceMs`, letting the page run between them. The clock
- * is the engine's, so a test with a still clock runs everything in one slice.
+ * Runs `steps` in slices of about `SLICE_MS`, letting the page run between them. The clock is the
+ * engine's, so a test with a still clock runs everything in one slice.
  */
 export async function runInSlices<T>(steps: Steps<T>, options: SliceOptions = {}): Promise<T> {
   const clock = ports().clock;
-  const budget = options.sliceMs ?? SLICE_MS;
   let start = clock.nowMs();
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
     if (next.value !== undefined) options.onProgress?.(next.value);
-    if (clock.nowMs() - start < budget) continue;
+    if (clock.nowMs() - start < SLICE_MS) continue;
     await nextTurn();
     if (options.stopped?.()) {
       steps.return(undefined as T);
