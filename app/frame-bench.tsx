@@ -121,13 +121,15 @@ function digest(canvas: HTMLCanvasElement): number {
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-/** Paints `source` on fresh band canvases, a slice a frame when `sliced`, and reads them back. */
+/** Paints `source` on fresh band canvases, a slice a task when `sliced`, as the board view does. */
 async function paintRun(
   source: StrokeSource,
   height: number,
   resolution: number,
   sliced: boolean,
   near = 0,
+  /** Read the bands back and digest them (a measured run leaves that out). */
+  read = true,
 ): Promise<PaintRun> {
   const host = document.createElement("div");
   host.style.cssText = `position: relative; width: ${WIDTH}px; height: ${height}px`;
@@ -171,7 +173,13 @@ async function paintRun(
   const canvases = Array.from(host.querySelectorAll("canvas")).sort(
     (a, b) => Number(a.dataset.band) - Number(b.dataset.band),
   );
-  const run = { digests: canvases.map(digest), longestMs, totalMs, calls, longTaskMs: Math.max(0, ...tasks) };
+  const run = {
+    digests: read ? canvases.map(digest) : [],
+    longestMs,
+    totalMs,
+    calls,
+    longTaskMs: Math.max(0, ...tasks),
+  };
   painter.dispose();
   host.remove();
   return run;
@@ -226,7 +234,7 @@ const paintBench = {
   },
   /** The prepared page painted anew, in slices or in one go. */
   paintPrepared(resolution: number, sliced: boolean): Promise<PaintRun> {
-    return paintRun(paintBench.prepared!, 726, resolution, sliced);
+    return paintRun(paintBench.prepared!, 726, resolution, sliced, 0, false);
   },
   /** A spread page painted in slices (from band `near`) and in one go. */
   async spread(count: number, resolution: number, near: number): Promise<[PaintRun, PaintRun]> {
