@@ -314,9 +314,9 @@ describe("stroke layer painter, painting the cache anew in slices", () => {
 
   it("keeps showing a band's old picture until its new one is whole", () => {
     const page = busyPage(300);
-    const sliced = rig({ sliceMs: 4, bandInView: () => 0 });
-    sliced.painter.paint(page, 1);
     tickingClock();
+    const sliced = rig({ sliceMs: 4, bandInView: () => 0 });
+    paintOut(sliced.painter, page, 1);
     page.clear();
     for (let i = 0; i < 300; i++) page.finish(pen(i, 3000 + (i % 500), i + 9, 3010 + (i % 500)));
     sliced.reset();
