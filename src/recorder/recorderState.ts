@@ -164,8 +164,13 @@ export abstract class RecorderState
 
   /** The document exists: the board is shown and takes input. */
   ready(_content?: unknown): void {
-    this.isReady = true;
     if (this.section) this.section.background = this.view.background;
+    this.markReady();
+  }
+
+  /** The board takes input; a variant may hold this back until its document is complete. */
+  protected markReady(): void {
+    this.isReady = true;
     this.readyNotifier.notifyListeners();
     this.update();
   }

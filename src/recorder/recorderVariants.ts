@@ -1,6 +1,7 @@
 import { onEngineReset } from "../platform/engineReset.ts";
 import type { JsonValue } from "../platform/json.ts";
 import type { Toaster } from "../services/signalDealer.ts";
+import { LocalState } from "./localState.ts";
 import type { RecorderState, RecorderViewProps } from "./recorderState.ts";
 
 /** A local recording's view parameters: the draft folder, ending with "/". */
@@ -25,7 +26,7 @@ const missing = (what: string) => () => {
 };
 
 const builtIn: RecorderVariants = {
-  local: missing("local recorder"),
+  local: (props, windows) => new LocalState(props, windows),
   live: missing("live class recorder"),
 };
 

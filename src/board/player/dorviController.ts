@@ -16,11 +16,11 @@ export interface ControllerOwner extends ReplayBoard {
 }
 
 /** A media page's or the layer-0 page's wish to re-sync its player at the next refresh. */
-interface ForceUpdatable {
+export interface ForceUpdatable {
   forceUpdate(): void;
 }
 
-function forcesMediaUpdate(page: BasePage | null | undefined): page is BasePage & ForceUpdatable {
+export function forcesMediaUpdate(page: BasePage | null | undefined): page is BasePage & ForceUpdatable {
   if (!page || (page.pageKind !== "MediaPage0" && page.pageKind !== "BasicPage0")) return false;
   return typeof (page as Partial<ForceUpdatable>).forceUpdate === "function";
 }
