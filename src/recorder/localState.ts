@@ -165,8 +165,9 @@ export class LocalState extends LocalRecorderBase {
   override async prepare(): Promise<void> {
     let writer: LocalWriter;
     try {
-      await step(SetupFailure.workspace, () => this._prepareWorkspace());
+      // A finished draft is refused before anything in its folder changes.
       await this.loadDraftInfo();
+      await step(SetupFailure.workspace, () => this._prepareWorkspace());
       this.changed = false;
       this.setEditable(true);
       writer = new LocalWriter(this.swapDir, this);
@@ -239,30 +240,27 @@ export class LocalState extends LocalRecorderBase {
       if (content) {
         await step(SetupFailure.board, async () => {
           this.replaying = true;
+          this.ready(content);
+          const section = this.requireSection();
           try {
-            this.ready(content);
-            const section = this.requireSection();
             await section.play(duration);
             section.update();
           } finally {
             this.replaying = false;
           }
           this.markReady();
+          // A draft cut short before its first layer was written still gets its whiteboard.
+          if (!section.layers[1]) this.openFirstWhiteboard();
         });
         log.info("LocalRecorder@setup: there are commands in draft file");
       } else {
         await step(SetupFailure.board, () => {
           this.ready(null);
-          this.produceCmd(
-            new CreateLayerCmd(LayerType.whiteboard, {
-              layerId: 1,
-              offset: { x: 0, y: 0 },
-              size: { width: BOARD_WIDTH, height: SCREEN_HEIGHT },
-              title: "",
-            }),
-          );
+          this.openFirstWhiteboard();
         });
       }
+      // The first commands of the new whiteboard are part of the set-up, not a change of the draft.
+      await this.section?.idle();
       writer.resetNotice();
       this.update();
       this.dealer.dealMessage(CONTROL, [
@@ -273,6 +271,18 @@ export class LocalState extends LocalRecorderBase {
     } catch (error) {
       this.failSetup(error);
     }
+  }
+
+  /** Opens layer 1, the first whiteboard. */
+  private openFirstWhiteboard(): void {
+    this.produceCmd(
+      new CreateLayerCmd(LayerType.whiteboard, {
+        layerId: 1,
+        offset: { x: 0, y: 0 },
+        size: { width: BOARD_WIDTH, height: SCREEN_HEIGHT },
+        title: "",
+      }),
+    );
   }
 
   /**
