@@ -110,6 +110,8 @@ export class LocalState extends LocalRecorderBase {
   private localWriter: LocalWriter | null = null;
   /** While a loaded draft is replayed, the board takes no input: new commands would take its layer ids. */
   private replaying = false;
+  /** The MP3 recorder was stopped since it last opened the audio file. */
+  private audioStopped = false;
   private readonly prepared: Promise<LocalWriter>;
   private settlePrepared!: { resolve(writer: LocalWriter): void; reject(error: unknown): void };
 
@@ -373,6 +375,9 @@ export class LocalState extends LocalRecorderBase {
     log.info("LocalRecorder@start: start begin");
     if (this.playing) return true;
     const before = this.clock.currentTime;
+    // A stopped recorder has let the file go: it is opened again to go on along the same audio.
+    if (this.audioStopped) await Mp3Recorder.init(this.audioPath);
+    this.audioStopped = false;
     const at = await Mp3Recorder.start();
     this.dealer.dealMessage(CONTROL, [DRAFT_CHANGED_CODE, before]);
     this.clock.start(at);
@@ -391,6 +396,7 @@ export class LocalState extends LocalRecorderBase {
   /** Like `pause`: the clock stands, a later `start` goes on along the same time line. */
   async stop(): Promise<boolean> {
     const at = await Mp3Recorder.stop();
+    this.audioStopped = true;
     this.halt(at, `LocalRecorder@stop: stop at ${at} ms`);
     return true;
   }

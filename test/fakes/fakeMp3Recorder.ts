@@ -23,6 +23,7 @@ export class FakeMp3Recorder {
   private ticker: Timer | null = null;
   private writes: Promise<void> = Promise.resolve();
   private failures = new Map<string, string>();
+  private answers = new Map<string, JsonValue>();
 
   constructor(private readonly scheduler: Scheduler) {}
 
@@ -37,6 +38,11 @@ export class FakeMp3Recorder {
     this.failures.set(method, message);
   }
 
+  /** The next call of `method` does its work but answers `value` (a plug-in that answers oddly). */
+  answerNext(method: string, value: JsonValue): void {
+    this.answers.set(method, value);
+  }
+
   get isRecording(): boolean {
     return this.ticker !== null;
   }
@@ -47,6 +53,14 @@ export class FakeMp3Recorder {
   }
 
   private async handle(method: string, args: JsonValue | undefined): Promise<JsonValue> {
+    const answer = await this.work(method, args);
+    if (!this.answers.has(method)) return answer;
+    const given = this.answers.get(method) ?? null;
+    this.answers.delete(method);
+    return given;
+  }
+
+  private async work(method: string, args: JsonValue | undefined): Promise<JsonValue> {
     this.calls.push(method);
     const failure = this.failures.get(method);
     if (failure !== undefined) {
