@@ -237,6 +237,8 @@ export class LocalState extends LocalRecorderBase {
       const duration = await step(SetupFailure.audio, () => Mp3Recorder.init(this.audioPath));
       await step(SetupFailure.draft, () => this.cutDraftToAudio(writer.draftPath, duration));
       const content = await step(SetupFailure.draft, () => writer.checkContent());
+      // The view went away meanwhile: nothing is left to show the draft on.
+      if (this.isDisposed) return;
       this.clock.init(duration);
       log.info(`LocalRecorder@setup: duration is ${duration}`);
       if (content) {
