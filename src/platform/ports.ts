@@ -1,14 +1,18 @@
 import { browserConsole, browserProcessId } from "./browser/browserConsole.ts";
+import { browserDeviceInfo } from "./browser/browserDeviceInfo.ts";
 import { browserHttp } from "./browser/browserHttp.ts";
 import { browserWakeLock } from "./browser/browserWakeLock.ts";
+import { browserWebSocket } from "./browser/browserWebSocket.ts";
 import type { Clock, Scheduler } from "./clock.ts";
 import type { Console } from "./console.ts";
+import type { DeviceInfo } from "./deviceInfo.ts";
 import { onEngineReset } from "./engineReset.ts";
 import type { FileSystem } from "./fileSystem.ts";
 import type { Http } from "./http.ts";
 import { systemClock, systemScheduler } from "./systemTime.ts";
 import { unavailableFileSystem } from "./unavailableFileSystem.ts";
 import type { WakeLock } from "./wakeLock.ts";
+import type { WebSocketConnector } from "./webSocket.ts";
 
 /** What the engine needs of its runtime. Node tools and tests install Node adapters; tests add fakes. */
 export interface Ports {
@@ -20,6 +24,10 @@ export interface Ports {
   files: FileSystem;
   /** Keeps the screen on while recording. */
   wakeLock: WakeLock;
+  /** Opens the live class's websocket. */
+  webSocket: WebSocketConnector;
+  /** The operating system and screen, told to the classroom server. */
+  device: () => DeviceInfo;
 }
 
 let defaults: Ports = {
@@ -30,6 +38,8 @@ let defaults: Ports = {
   http: browserHttp(),
   files: unavailableFileSystem,
   wakeLock: browserWakeLock(),
+  webSocket: browserWebSocket,
+  device: browserDeviceInfo,
 };
 
 let current: Ports = defaults;

@@ -1,0 +1,61 @@
+/** One open websocket connection, text frames in and out. */
+export interface WebSocketConnection {
+  /** Null while open; the close code once the connection is closed (1006 when none was given). */
+  readonly closeCode: number | null;
+  /** Writes one text frame; fails when the connection is closed. */
+  send(text: string): void;
+  close(): void;
+  /** The frames received, in order; the iteration ends when the connection closes. */
+  frames(): AsyncIterable<string | Uint8Array>;
+}
+
+export interface WebSocketOptions {
+  /** The handshake's User-Agent; only runtimes that can set it use it. */
+  userAgent?: string;
+  /** Frames longer than this (in bytes) close the connection. */
+  maxFrameBytes?: number;
+}
+
+/** Opens a connection to a ws: or wss: address; fails when it cannot be opened. */
+export type WebSocketConnector = (url: string, options?: WebSocketOptions) => Promise<WebSocketConnection>;
+
+/** The connection without a close code, given when the other side sent none. */
+export const NO_CLOSE_CODE = 1006;
+
+/** A queue of received frames read by one async iteration; ends once closed and drained. */
+export class FrameQueue {
+  private readonly queued: (string | Uint8Array)[] = [];
+  private waiting: (() => void) | null = null;
+  private ended = false;
+
+  push(frame: string | Uint8Array): void {
+    if (this.ended) return;
+    this.queued.push(frame);
+    this.wake();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.wake();
+  }
+
+  async *frames(): AsyncGenerator<string | Uint8Array> {
+    for (;;) {
+      const next = this.queued.shift();
+      if (next !== undefined) {
+        yield next;
+        continue;
+      }
+      if (this.ended) return;
+      await new Promise<void>((resolve) => {
+        this.waiting = resolve;
+      });
+    }
+  }
+
+  private wake(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.();
+  }
+}
