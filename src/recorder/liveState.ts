@@ -73,7 +73,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
   }
 
   get currentTime(): number {
-    return ports().clock.nowMs() - this.startMonotonic;
+    return Math.trunc(ports().clock.nowMs() - this.startMonotonic);
   }
 
   override prepare(): void {

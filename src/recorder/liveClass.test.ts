@@ -1,0 +1,218 @@
+// Live classes against a loopback classroom server: real websockets and HTTPS, real timers.
+import { type ChildProcess, spawn } from "node:child_process";
+import { join as joinPath, resolve } from "node:path";
+import { createInterface } from "node:readline";
+import { build } from "vite";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { KeepingToaster, viewProps } from "../../test/fixtures/recorderStates.ts";
+import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
+import { type CmdValue, toJsonValue } from "../base/commandCodec.ts";
+import type { LITLayer } from "../board/layers/litLayer.ts";
+import type { LITPage } from "../board/pages/litPage.ts";
+import { CreateLayerCmd, ShowPageCmd } from "../commands/boardCmds.ts";
+import { LiveConverter } from "../commands/headers.ts";
+import { LineCmd } from "../commands/strokes.ts";
+import type { JsonValue } from "../platform/json.ts";
+import { nodeHttp } from "../platform/node/nodeHttp.ts";
+import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
+import { installPorts } from "../platform/ports.ts";
+import { balanceHttpClient } from "../services/classroom/balanceClient.ts";
+import { LayerType } from "../services/layerTypes.ts";
+import { LiveState } from "./liveState.ts";
+
+/** The server's first board: the whiteboard layer showing page 1, as a teacher's earlier connection left it. */
+function firstBoard(): JsonValue[][] {
+  const encoder = new LiveConverter({ currentTime: 0 });
+  const lists = [
+    new CreateLayerCmd(LayerType.whiteboard, {
+      layerId: 1,
+      zIndex: 1,
+      title: "",
+      offset: { x: 0, y: 0 },
+      size: { width: 968, height: 726 },
+    }),
+    new ShowPageCmd(1, 1),
+  ].map((cmd) => encoder.encodeCmd(cmd) as CmdValue[]);
+  return lists.map((list) => [[...(list[0] as number[]), "server"], ...list.slice(1).map(toJsonValue)]);
+}
+
+async function until(what: string, condition: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const root = resolve(import.meta.dirname, "../..");
+// Inside the project, so that the bundle finds the packages it leaves out.
+const outDir = joinPath(root, "node_modules/.cache/live-participant");
+const participantScript = joinPath(outDir, "liveParticipant.mjs");
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "silent",
+    build: {
+      ssr: joinPath(root, "test/fixtures/liveParticipant.ts"),
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { output: { entryFileNames: "liveParticipant.mjs" } },
+    },
+  });
+}, 60_000);
+
+const RED = "ffff0000";
+const BLUE = "ff0000ff";
+
+let server: ClassroomServer;
+let out: FakeConsole;
+const states: LiveState[] = [];
+
+beforeEach(async () => {
+  server = await startClassroomServer({ initialBoard: firstBoard() });
+  out = new FakeConsole();
+  installPorts({
+    webSocket: nodeWebSocket({ ca: server.ca }),
+    http: nodeHttp({ ca: server.ca }),
+    console: out,
+  });
+  balanceHttpClient().prefix = `${server.origin}/`;
+});
+
+afterEach(async () => {
+  for (const state of states.splice(0)) {
+    state.dispose();
+    await state.loop;
+  }
+  await server.close();
+});
+
+function join(loginName: string, query = server.wssQuery(loginName)): LiveState {
+  const state = new LiveState(
+    { ...viewProps(), getMeetingQuery: async () => query, userName: "" },
+    new KeepingToaster(),
+  );
+  states.push(state);
+  state.initState();
+  return state;
+}
+
+async function joined(state: LiveState): Promise<LITPage> {
+  await until("the key frame", () => state.section?.keyFramesLoaded === true && state.editAble);
+  const page = (state.section!.layers[1] as LITLayer).current as LITPage | null;
+  if (!page) throw new Error("no whiteboard page");
+  return page;
+}
+
+function stroke(state: LiveState): LineCmd {
+  const cmd = new LineCmd(3, [255, 0, 0]);
+  Object.assign(cmd, { id: state.genElementId(), status: 0, layer: 1, page: 1, points: [10, 10, 20, 20] });
+  return cmd;
+}
+
+const strokeColours = (page: LITPage) => page.finishedLines.map((line) => line.color.toString(16));
+
+/** A second participant in its own process, as a second device has its own user list. */
+class Participant {
+  private readonly child: ChildProcess;
+  private readonly lines: string[] = [];
+  private waiting: (() => void) | null = null;
+
+  constructor(query: string) {
+    this.child = spawn(process.execPath, [participantScript, query, server.ca], {
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    createInterface({ input: this.child.stdout! }).on("line", (line) => {
+      this.lines.push(line);
+      this.waiting?.();
+    });
+  }
+
+  async ask(
+    command: string,
+  ): Promise<{ joined?: boolean; sections?: number; strokes?: string[]; drew?: number }> {
+    this.child.stdin!.write(`${command}\n`);
+    while (this.lines.length === 0) await new Promise<void>((resolve) => (this.waiting = resolve));
+    return JSON.parse(this.lines.shift()!);
+  }
+
+  async until(
+    what: string,
+    condition: (report: { joined?: boolean; sections?: number; strokes?: string[] }) => boolean,
+  ) {
+    const end = Date.now() + 5000;
+    for (;;) {
+      const report = await this.ask("report");
+      if (condition(report)) return report;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(report)}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  stop(): void {
+    this.child.kill();
+  }
+}
+
+describe("two participants on the loopback classroom", () => {
+  let helper: Participant | null = null;
+  afterEach(() => helper?.stop());
+
+  it("see each other's strokes, and a reconnection rebuilds the board from the key frame without doubling", async () => {
+    const teacher = join("t1");
+    const teacherPage = await joined(teacher);
+    helper = new Participant(server.wssQuery("a1", "assistant"));
+    await helper.until("the helper's key frame", (r) => r.joined === true);
+    const drawn = stroke(teacher);
+    expect(drawn.id).toBe(1001);
+    teacher.produceCmd(drawn);
+    await helper.until("the relayed stroke", (r) => r.strokes?.length === 1);
+    expect(strokeColours(teacherPage)).toEqual([RED]);
+
+    server.participants.find((p) => p.loginName === "a1")!.socket.close();
+    const rebuilt = await helper.until("the rebuilt board", (r) => r.sections === 2 && r.joined === true);
+    expect(rebuilt.strokes).toEqual([RED]);
+    expect(server.participants.filter((p) => p.loginName === "a1").map((p) => p.joinCode)).toEqual([0, -2]);
+
+    expect(await helper.ask("draw")).toEqual({ drew: 2001 });
+    await until("the stroke from the rejoined helper", () => teacherPage.finishedLines.length === 2);
+    expect(strokeColours(teacherPage)).toEqual([RED, BLUE]);
+    expect((await helper.until("the echo-free board", () => true)).strokes).toEqual([RED, BLUE]);
+  }, 20_000);
+
+  it("sends the device in the handshake and a user name from the query", async () => {
+    const teacher = join("t1");
+    await joined(teacher);
+    const seen = server.participants[0]!;
+    expect(seen.userAgent).toMatch(/^\["[^"]+","pad","[^"]*"\]$/);
+    expect(JSON.parse(seen.received[0]!.slice(1))).toEqual([1, "t1", 0, expect.any(Number), 7]);
+    expect(seen.received[1]).toBe("c[21,null,null]");
+    expect(out.lines.join("\n")).not.toContain("loginName=");
+  });
+});
+
+describe("the meeting configuration", () => {
+  it("turns a query into the classroom's address", async () => {
+    server.meetingConfig = { code: 0, query: new URL(server.wssQuery("t1")).search.slice(1) };
+    const teacher = join("t1", "token=secret");
+    await joined(teacher);
+    expect(teacher.pathPrefix).toBe(`${server.origin}/liveclass/appm1/`);
+    expect(out.lines.join("\n")).not.toContain("secret");
+  });
+});
+
+describe("saveFile", () => {
+  it("uploads to the class and answers the server's path", async () => {
+    const teacher = join("t1");
+    await joined(teacher);
+    const { mkdtemp, writeFile } = await import("node:fs/promises");
+    const { tmpdir } = await import("node:os");
+    const dir = await mkdtemp(`${tmpdir()}/live-`);
+    await writeFile(`${dir}/a.png`, "PNGDATA");
+    const saved = await teacher.saveFile(`${dir}/a.png`);
+    expect(saved).toBe("upload-1.bin");
+    expect(new TextDecoder().decode(server.files.get("upload-1.bin"))).toBe("PNGDATA");
+  });
+});
