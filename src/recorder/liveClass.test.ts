@@ -5,45 +5,20 @@ import { createInterface } from "node:readline";
 import { build } from "vite";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
-import { KeepingToaster, viewProps } from "../../test/fixtures/recorderStates.ts";
+import {
+  firstBoard,
+  joinClass,
+  joined,
+  stroke,
+  strokeColours,
+  until,
+} from "../../test/fixtures/liveClassroom.ts";
 import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
-import { type CmdValue, toJsonValue } from "../base/commandCodec.ts";
-import type { LITLayer } from "../board/layers/litLayer.ts";
-import type { LITPage } from "../board/pages/litPage.ts";
-import { CreateLayerCmd, ShowPageCmd } from "../commands/boardCmds.ts";
-import { LiveConverter } from "../commands/headers.ts";
-import { LineCmd } from "../commands/strokes.ts";
-import type { JsonValue } from "../platform/json.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
 import { installPorts } from "../platform/ports.ts";
 import { balanceHttpClient } from "../services/classroom/balanceClient.ts";
-import { LayerType } from "../services/layerTypes.ts";
-import { LiveState } from "./liveState.ts";
-
-/** The server's first board: the whiteboard layer showing page 1, as a teacher's earlier connection left it. */
-function firstBoard(): JsonValue[][] {
-  const encoder = new LiveConverter({ currentTime: 0 });
-  const lists = [
-    new CreateLayerCmd(LayerType.whiteboard, {
-      layerId: 1,
-      zIndex: 1,
-      title: "",
-      offset: { x: 0, y: 0 },
-      size: { width: 968, height: 726 },
-    }),
-    new ShowPageCmd(1, 1),
-  ].map((cmd) => encoder.encodeCmd(cmd) as CmdValue[]);
-  return lists.map((list) => [[...(list[0] as number[]), "server"], ...list.slice(1).map(toJsonValue)]);
-}
-
-async function until(what: string, condition: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import type { LiveState } from "./liveState.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 // Inside the project, so that the bundle finds the packages it leaves out.
@@ -90,29 +65,10 @@ afterEach(async () => {
 });
 
 function join(loginName: string, query = server.wssQuery(loginName)): LiveState {
-  const state = new LiveState(
-    { ...viewProps(), getMeetingQuery: async () => query, userName: "" },
-    new KeepingToaster(),
-  );
+  const state = joinClass(query);
   states.push(state);
-  state.initState();
   return state;
 }
-
-async function joined(state: LiveState): Promise<LITPage> {
-  await until("the key frame", () => state.section?.keyFramesLoaded === true && state.editAble);
-  const page = (state.section!.layers[1] as LITLayer).current as LITPage | null;
-  if (!page) throw new Error("no whiteboard page");
-  return page;
-}
-
-function stroke(state: LiveState): LineCmd {
-  const cmd = new LineCmd(3, [255, 0, 0]);
-  Object.assign(cmd, { id: state.genElementId(), status: 0, layer: 1, page: 1, points: [10, 10, 20, 20] });
-  return cmd;
-}
-
-const strokeColours = (page: LITPage) => page.finishedLines.map((line) => line.color.toString(16));
 
 /** A second participant in its own process, as a second device has its own user list. */
 class Participant {
