@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { liveClient, type SeenCalls } from "../../test/fixtures/liveClient.ts";
-import type { JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
 
 interface Seen extends SeenCalls {
