@@ -215,8 +215,14 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     this.client?.sendMessage(`c${JSON.stringify([CONTENT_REQUEST, layer?.layerId ?? null, page ?? null])}`);
   }
 
+  /** Sends without applying; a command that cannot be sent now is logged and dropped. */
   sendToClass(cmd: Command): void {
-    this.writer?.processCmd(cmd);
+    try {
+      if (!this.writer) throw new Error("no writer yet");
+      this.writer.processCmd(cmd);
+    } catch (error) {
+      log.warn(`LiveState@sendToClass: not sent: ${errorMessage(error)}`);
+    }
   }
 
   /** Uploads a file to the class; the server's path for it, or null. */
