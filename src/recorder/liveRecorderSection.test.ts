@@ -6,11 +6,13 @@ import { liveClient } from "../../test/fixtures/liveClient.ts";
 import { type HttpsTestServer, jsonReply, startHttpsServer } from "../../test/servers/httpsServer.ts";
 import { BackgroundCmd, CreateLayerCmd, KeyFrame, ShowPageCmd } from "../commands/boardCmds.ts";
 import type { Command } from "../commands/command.ts";
+import { PPTAction } from "../commands/pptCmds.ts";
 import { LineCmd } from "../commands/strokes.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { installPorts } from "../platform/ports.ts";
 import { liveHttpClient } from "../services/classroom/liveHttpClient.ts";
 import { LayerType } from "../services/layerTypes.ts";
+import { userManager } from "../services/users/userManager.ts";
 
 let out: FakeConsole;
 beforeEach(() => {
@@ -126,6 +128,23 @@ describe("a request for the background", () => {
     state.section!.background = null;
     state.section!.dealBackground(new BackgroundCmd({ layer: 1, page: 3 }));
     expect(socket.written).toEqual([]);
+  });
+});
+
+describe("commands left to the server's echo", () => {
+  it("are logged when the connection ends before the server sent them back", async () => {
+    const { state } = await liveClient(true);
+    state.userManager = userManager();
+    state.produceCmd(new PPTAction(2, 1, 0));
+    state.produceCmd(new PPTAction(2, 2, 0));
+    const echo = new PPTAction(2, 1, 0);
+    echo.userId = "u1";
+    // There is no slide layer 2 here: the echo is taken, and its application fails.
+    await expect(state.processCmd(echo)).rejects.toThrow(/no layer slot 2/);
+    state.dispose();
+    expect(out.lines.filter((l) => l.includes("never sent back"))).toEqual([
+      expect.stringMatching(/never sent back 1 commands: PPTAction$/),
+    ]);
   });
 });
 

@@ -58,6 +58,8 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
   private prefix: string | null = null;
   /** Monotonic ms at `prepare`: the board clock does not jump with the wall clock. */
   private startMonotonic = ports().clock.nowMs();
+  /** Kinds of the commands sent on this connection that wait for the server's echo to be applied. */
+  private awaitingEcho: string[] = [];
   /** The loop's current run; tests and `dispose` wait for it. */
   loop: Promise<void> = Promise.resolve();
 
@@ -96,6 +98,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     try {
       let code = 0;
       while (await this.connectWs(code)) {
+        this.forgetEchoes();
         const client = this.client;
         if (!client) {
           code -= NO_TARGET_STEP;
@@ -113,6 +116,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
         `got error in liveRecorder::setup which unacceptable ${errorMessage(error)} ${error instanceof Error ? error.stack : ""}`,
       );
     } finally {
+      this.forgetEchoes();
       // Any end but exit or dispose tells the host that the user may not draw.
       const lost = this.running;
       this.running = false;
@@ -199,7 +203,27 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     return this.converter.convertToCmd(list as CmdValue[], 0);
   }
 
+  /** A command left to the server's echo is remembered until the echo comes. */
+  override dealCmd(cmd: Command): void {
+    if (!this.appliesAtOnce(cmd)) this.awaitingEcho.push(cmd.kind);
+    super.dealCmd(cmd);
+  }
+
+  /** A connection ended: what the server never sent back is not on this board. */
+  private forgetEchoes(): void {
+    if (this.awaitingEcho.length === 0) return;
+    log.warn(
+      `LiveState: the class never sent back ${this.awaitingEcho.length} commands: ${this.awaitingEcho.join(", ")}`,
+    );
+    this.awaitingEcho = [];
+  }
+
   async processCmd(cmd: Command): Promise<void> {
+    const me = this.userManager?.me?.userId;
+    if (me != null && cmd.userId === me) {
+      const waiting = this.awaitingEcho.indexOf(cmd.kind);
+      if (waiting >= 0) this.awaitingEcho.splice(waiting, 1);
+    }
     const section = this.section;
     if (!section) {
       log.debug(`discard cmd in ${cmd.page} as not inited`);
@@ -290,6 +314,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     log.info("call dispose in liveState");
     this.running = false;
     this.client?.end(1, true);
+    this.forgetEchoes();
     super.dispose();
   }
 }
