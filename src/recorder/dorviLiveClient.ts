@@ -114,10 +114,10 @@ export class DorviLiveClient {
       return false;
     }
     this.socket = socket;
-    this.sendControl([JOIN, this.userName ?? "", code, epochMs(), PROTOCOL_VERSION]);
-    this.state.ready();
-    this.setupMonitor();
     try {
+      this.sendControl([JOIN, this.userName ?? "", code, epochMs(), PROTOCOL_VERSION]);
+      this.state.ready();
+      this.setupMonitor();
       for await (const frame of socket.frames()) {
         if (typeof frame !== "string") {
           log.error(`skip binary frame of ${frame.byteLength} bytes`);

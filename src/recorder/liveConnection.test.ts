@@ -171,6 +171,26 @@ describe("join codes", () => {
     expect(server.participants).toHaveLength(1);
   });
 
+  it("a socket that opens after dispose is closed at once, without a join", async () => {
+    let open: () => void = () => {};
+    const connect = nodeWebSocket({ ca: server.ca });
+    installPorts({
+      webSocket: (url, options) =>
+        new Promise((resolve, reject) => {
+          open = () => connect(url, options).then(resolve, reject);
+        }),
+    });
+    const { live, dealer } = start();
+    await until("the connection attempt", () => live.client !== null);
+    live.dispose();
+    open();
+    await live.loop;
+    await until("the server to see the close", () => server.participants[0]?.socket.readyState === 3);
+    expect(server.participants[0]!.received).toEqual([]);
+    expect(live.client?.endCode).toBe(1);
+    expect(dealer.sent).toEqual([]);
+  });
+
   it("disposing while the meeting query is awaited ends the loop without a signal", async () => {
     let answer: (query: string) => void = () => {};
     const { live, dealer } = start();
