@@ -135,6 +135,10 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
       return false;
     }
     const target = query.startsWith("wss:") ? targetOf(query) : await this.meetingTarget(query);
+    if (target === "bad") {
+      log.error("LiveState@connectWs: the meeting query is not a websocket address");
+      return false;
+    }
     if (target === "retry") return this.running;
     if (target === null) return false;
     if (!this.running) return false;
@@ -320,8 +324,13 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
 }
 
 /** A websocket address given as the meeting query: its host, port and query. */
-function targetOf(address: string): Target {
-  const url = new URL(address);
+function targetOf(address: string): Target | "bad" {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return "bad";
+  }
   return {
     host: url.hostname,
     port: url.port === "" ? DEFAULT_WSS_PORT : Number(url.port),
