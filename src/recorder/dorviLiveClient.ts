@@ -101,7 +101,8 @@ export class DorviLiveClient {
   async start(uri: string, code: number): Promise<boolean> {
     log.debug(`will connect to ${hostOf(uri)}`);
     const device = ports().device();
-    const userAgent = `["${device.osName}","${deviceKind(device)}","${device.osVersion}"]`;
+    // ["name","kind","version"]; quoted as JSON, so a quote in a name cannot break it.
+    const userAgent = JSON.stringify([device.osName, deviceKind(device), device.osVersion]);
     let socket: WebSocketConnection;
     try {
       socket = await ports().webSocket(uri, { userAgent, maxFrameBytes: MAX_FRAME_CHARS * 4 });
