@@ -149,6 +149,20 @@ describe("two participants on the loopback classroom", () => {
   });
 });
 
+describe("a damaged classroom", () => {
+  it("sends a second key frame: it is ignored, and the board is not doubled", async () => {
+    const teacher = join("t1");
+    const page = await joined(teacher);
+    teacher.produceCmd(stroke(teacher));
+    await until("the stroke on the server", () => server.board.length === 3);
+    server.sendRaw(JSON.stringify([0, 20, 0, server.board]));
+    server.sendRaw("c[12,1,1]");
+    await until("the frames", () => server.participants[0]!.received.includes("c[12,1,1]"));
+    expect(strokeColours(page)).toEqual([RED]);
+    expect(out.lines.some((l) => l.includes("ignored a second key frame of 3 commands"))).toBe(true);
+  });
+});
+
 describe("the meeting configuration", () => {
   it("turns a query into the classroom's address", async () => {
     server.meetingConfig = { code: 0, query: new URL(server.wssQuery("t1")).search.slice(1) };

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { liveClient, type SeenCalls } from "../../test/fixtures/liveClient.ts";
 import { installPorts } from "../platform/ports.ts";
+import { MAX_FRAME_CHARS } from "./dorviLiveClient.ts";
 
 interface Seen extends SeenCalls {
   result: boolean | string;
@@ -72,6 +73,13 @@ describe("received frames", () => {
     }
     expect({ ...seen, result }).toEqual(expected);
     expect(client.lastSent).toBe(sentBefore);
+  });
+
+  it("refuses a frame beyond the length bound before reading it", async () => {
+    const { client, seen } = await liveClient();
+    const long = `c[99,"${"x".repeat(MAX_FRAME_CHARS)}"]`;
+    await expect(client.dealMessage(long)).rejects.toThrow(/too long/);
+    expect(seen.host).toEqual([]);
   });
 
   it("logs an unknown kind and a skipped command with the frame cut short", async () => {
