@@ -218,7 +218,8 @@ describe("clears waiting for an empty view", () => {
         got[i] = a;
       });
     });
-    await new Promise((r) => setTimeout(r, 30));
+    // Wait for the answers that must come, however slow the machine; the rest must still wait.
+    await waitFor(() => expect(got.filter((a, i) => a === PENDING && answers[i] !== PENDING)).toEqual([]));
     expect(got).toEqual(answers);
     // A clear still waiting is answered by the next empty view, whatever call brings it.
     await host.invoke("setup", {});

@@ -117,6 +117,8 @@ describe("join codes", () => {
   it("sends a leave on a silence, none on a refused join, and stops for good after a refusal", async () => {
     const { live, dealer } = start();
     await until("the first join", connected(1));
+    // The silence counts from the last frame received: the user lists that answer the join.
+    await until("the user lists", () => dealer.sent.some((list) => list[0] === 1005));
     server.silent = true;
     await advance(70_000);
     expect(errors().filter((e) => e.startsWith("heartbeat missing"))).toEqual(

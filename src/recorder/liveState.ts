@@ -17,7 +17,7 @@ import { DorviLiveClient, type LiveClientState } from "./dorviLiveClient.ts";
 import { LiveRecorderBase } from "./liveRecorderBase.ts";
 import { LiveRecorderSection, type LiveSectionState } from "./liveRecorderSection.ts";
 import { LiveWriter } from "./liveWriter.ts";
-import { installRecorderVariants, type LiveRecorderProps } from "./recorderVariants.ts";
+import type { LiveRecorderProps } from "./recorderVariants.ts";
 
 const RECONNECT_PAUSE_MS = 1000;
 const NO_TARGET_STEP = 100;
@@ -337,9 +337,3 @@ function targetOf(address: string): Target | "bad" {
     query: url.search.replace(/^\?/, ""),
   };
 }
-
-/** Makes the live class's recorder the one the recorder views make. */
-export function installLiveState(): void {
-  installRecorderVariants({ live: (props, windows) => new LiveState(props, windows) });
-}
-installLiveState();

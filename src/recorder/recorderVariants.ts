@@ -1,6 +1,7 @@
 import { onEngineReset } from "../platform/engineReset.ts";
 import type { JsonValue } from "../platform/json.ts";
 import type { Toaster } from "../services/signalDealer.ts";
+import { LiveState } from "./liveState.ts";
 import { LocalState } from "./localState.ts";
 import type { RecorderState, RecorderViewProps } from "./recorderState.ts";
 
@@ -21,13 +22,9 @@ export interface RecorderVariants {
   live(props: LiveRecorderProps, windows: Toaster): RecorderState;
 }
 
-const missing = (what: string) => () => {
-  throw new Error(`the ${what} is not available in this engine`);
-};
-
 const builtIn: RecorderVariants = {
   local: (props, windows) => new LocalState(props, windows),
-  live: missing("live class recorder"),
+  live: (props, windows) => new LiveState(props, windows),
 };
 
 let current: RecorderVariants = builtIn;
