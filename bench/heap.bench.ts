@@ -67,7 +67,7 @@ console.log(
 );
 
 // Vitest's own table; the ratio line above is the figure.
-bench("load a one-hour lesson and seek to its end, alone", () => lesson(), {
+bench("load a one-hour lesson and seek to its end, alone", async () => void (await lesson()), {
   iterations: 1,
   time: 0,
   warmupIterations: 0,
