@@ -20,6 +20,15 @@ export function readCommandText(text: string): CmdValue {
   return value;
 }
 
+/** The items of `items` from `from` on, moved into a list of their own. */
+function takeItems(items: CmdValue[], from: number): CmdValue[] {
+  const n = items.length - from;
+  const out = new Array<CmdValue>(n);
+  for (let i = 0; i < n; i++) out[i] = items[from + i] as CmdValue;
+  items.length = from;
+  return out;
+}
+
 class TextReader {
   pos = 0;
   constructor(private readonly text: string) {}
@@ -57,18 +66,26 @@ class TextReader {
     return value;
   }
 
+  /**
+   * Items of the lists being read, innermost last. A list is built at its exact length once its
+   * items are known: an array grown by pushing keeps room for many more items, which a lesson of
+   * a hundred thousand short lists would carry (and a collector copy) to the end.
+   */
+  private readonly items: CmdValue[] = [];
+
   private list(depth: number): CmdValue[] {
     if (depth > MAX_DEPTH) this.fail("nested too deep");
     const t = this.text;
-    const out: CmdValue[] = [];
     this.pos++;
     this.skipSpace();
     if (t.charCodeAt(this.pos) === 93) {
       this.pos++;
-      return out;
+      return [];
     }
+    const items = this.items;
+    const from = items.length;
     for (;;) {
-      out.push(this.value(depth));
+      items.push(this.value(depth));
       // Command text has no spaces; look for them only when the next character is not , or ].
       let c = t.charCodeAt(this.pos);
       if (c !== 44 && c !== 93) {
@@ -81,7 +98,7 @@ class TextReader {
         if (d === 32 || d === 10 || d === 13 || d === 9) this.skipSpace();
       } else if (c === 93) {
         this.pos++;
-        return out;
+        return takeItems(items, from);
       } else {
         this.fail("expected , or ]");
       }
