@@ -58,7 +58,7 @@ export async function timed(work: () => unknown): Promise<number> {
 /**
  * subject / base, as the median of the ratios of `rounds` rounds after `warmup` rounds. Each
  * round times both sides back to back, and the order alternates from round to round, so a busy
- * moment or a collection after one side falls on both alike.
+ * moment falls on both alike.
  */
 export function ratioOf(
   base: () => unknown,
@@ -82,6 +82,12 @@ export async function ratioOfTimes(
     await base();
     await subject();
   }
+  // Each side starts on a collected heap, so that neither pays for the other's garbage.
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+  const side = (measure: () => Promise<number>) => {
+    collect();
+    return measure();
+  };
   const ratios: number[] = [];
   const bases: number[] = [];
   const subjects: number[] = [];
@@ -89,11 +95,11 @@ export async function ratioOfTimes(
     let b: number;
     let s: number;
     if (r % 2 === 0) {
-      b = await base();
-      s = await subject();
+      b = await side(base);
+      s = await side(subject);
     } else {
-      s = await subject();
-      b = await base();
+      s = await side(subject);
+      b = await side(base);
     }
     bases.push(b);
     subjects.push(s);

@@ -1,8 +1,7 @@
 import { bench } from "vitest";
 import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
 import { LocalConverter } from "../src/commands/headers.ts";
-import { TInfo } from "../src/commands/tinfo.ts";
-import { readDraftText } from "../src/services/fileReader.ts";
+import { draftInfoOfText } from "../src/commands/tinfoDraftReader.ts";
 import { ratioLine, ratioOf, seededRandom, watchErrorLines } from "./benchTools.ts";
 
 // A one-hour draft as the local recorder writes it: about 300,000 commands, one every 12 ms,
@@ -55,10 +54,8 @@ function viaJson(): number {
 
 /** What the draft reader does with the text: read the lists, convert them, build and merge the document. */
 function viaReader(): number {
-  const lists = readDraftText(text, "info.plist.draft");
-  const info = TInfo.fromList(new LocalConverter().convertCmds(lists), true);
-  info.removeDup(true);
-  return info.layers.length;
+  const state = { converter: new LocalConverter(), isLocalRecorder: true, recordingClock: null };
+  return draftInfoOfText(text, "info.plist.draft", state, true).layers.length;
 }
 
 const errors = watchErrorLines();
