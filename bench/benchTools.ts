@@ -48,6 +48,11 @@ export interface RatioOptions {
   warmup?: number;
 }
 
+/** A full collection where Node runs with --expose-gc (the bench config passes it); else nothing. */
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 /** The time of one run of some work, in ms. */
 export async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
@@ -83,9 +88,8 @@ export async function ratioOfTimes(
     await subject();
   }
   // Each side starts on a collected heap, so that neither pays for the other's garbage.
-  const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
   const side = (measure: () => Promise<number>) => {
-    collect();
+    collectGarbage();
     return measure();
   };
   const ratios: number[] = [];

@@ -1,6 +1,6 @@
 import { bench } from "vitest";
 import { longLessonText } from "../scripts/make-sample-lesson-build.ts";
-import { ratioLine, ratioOfTimes, timed, watchErrorLines } from "./benchTools.ts";
+import { collectGarbage, ratioLine, ratioOfTimes, timed, watchErrorLines } from "./benchTools.ts";
 import { loadedPlayer as lessonPlayer, parseLesson } from "./lessonPlayer.ts";
 
 // A one-hour lesson: a 40-list pen stroke every two seconds, a page turn every minute.
@@ -18,6 +18,7 @@ const parseMs = () => timed(parse);
 /** The time of a seek from 0 to the end on a freshly loaded player. */
 async function seekToEndMs(): Promise<number> {
   const state = await loadedPlayer();
+  collectGarbage(); // the load's garbage is not the seek's
   const ms = await timed(() => state.controller!.seekTo(HOUR_MS, false));
   state.dispose();
   return ms;
@@ -26,6 +27,7 @@ async function seekToEndMs(): Promise<number> {
 async function seekToMiddleMs(): Promise<number> {
   const state = await loadedPlayer();
   await state.controller!.seekTo(HOUR_MS, false);
+  collectGarbage();
   const ms = await timed(() => state.controller!.seekTo(HOUR_MS / 2, false));
   state.dispose();
   return ms;
