@@ -18,7 +18,8 @@ const SLICE_WORK_MS = 5;
 const YIELD_AFTER_MS = 10;
 
 function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => ports().scheduler.after(0, resolve));
+  const scheduler = ports().scheduler;
+  return new Promise((resolve) => (scheduler.soon ? scheduler.soon(resolve) : scheduler.after(0, resolve)));
 }
 
 /**
