@@ -125,6 +125,6 @@ export function ratioLine(what: string, figure: RatioFigure, target: number, uni
   return (
     `${what}: ratio ${figure.ratio.toFixed(2)} (target <= ${target}, ${met}; spread ` +
     `${figure.low.toFixed(2)}-${figure.high.toFixed(2)} over ${figure.rounds} rounds; medians ` +
-    `${figure.subject.toFixed(1)} ${unit} against ${figure.base.toFixed(1)} ${unit})`
+    `${figure.subject.toPrecision(3)} ${unit} against ${figure.base.toPrecision(3)} ${unit})`
   );
 }
