@@ -30,10 +30,7 @@ console.log(
   ratioLine("pen stroke bench, per-point cost at 10,000 points / at 100 points", figure, 1.5, "us"),
 );
 
-bench("pen stroke of 100 points", () => {
-  build(short);
-});
-
-bench("pen stroke of 10,000 points", () => {
+// Vitest's own table times one side alone; the ratio line above is the figure.
+bench("pen stroke of 10,000 points, alone", () => {
   build(long);
 });
