@@ -1,5 +1,6 @@
 import { bench } from "vitest";
 import { longLessonText } from "../scripts/make-sample-lesson-build.ts";
+import type { _PlayerState } from "../src/board/player/playerState.ts";
 import { type RatioFigure, ratioLine, watchErrorLines } from "./benchTools.ts";
 import { loadedPlayer } from "./lessonPlayer.ts";
 
@@ -17,32 +18,38 @@ function heapAfterGc(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/** Bytes that what `make` builds keeps on the heap. */
-async function heldBytes(make: () => Promise<unknown> | unknown): Promise<number> {
+/** Bytes that what `make` builds keeps on the heap; `release` lets go of it afterwards. */
+async function heldBytes<T>(
+  make: () => Promise<T> | T,
+  release: (held: T) => void = () => {},
+): Promise<number> {
+  // What the previous measure let go of may wait for a turn of the event loop (timers, promises).
+  await new Promise((resolve) => setImmediate(resolve));
   const before = heapAfterGc();
-  let held: unknown = await make();
+  const held = await make();
   const after = heapAfterGc();
   if (held === undefined) throw new Error("nothing held");
-  held = undefined;
+  release(held);
   return after - before;
 }
 
-async function lesson(): Promise<unknown> {
+async function lesson(): Promise<_PlayerState> {
   const state = await loadedPlayer(text);
   await state.controller!.seekTo(HOUR_MS, false);
   return state;
 }
+const dispose = (state: _PlayerState) => state.dispose();
 
 const errors = watchErrorLines();
 const ROUNDS = 7;
 await heldBytes(() => JSON.parse(text));
-await heldBytes(lesson);
+await heldBytes(lesson, dispose);
 const ratios: number[] = [];
 const jsonBytes: number[] = [];
 const lessonBytes: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   const j = await heldBytes(() => JSON.parse(text));
-  const l = await heldBytes(lesson);
+  const l = await heldBytes(lesson, dispose);
   jsonBytes.push(j);
   lessonBytes.push(l);
   ratios.push(l / j);
@@ -67,7 +74,7 @@ console.log(
 );
 
 // Vitest's own table; the ratio line above is the figure.
-bench("load a one-hour lesson and seek to its end, alone", async () => void (await lesson()), {
+bench("load a one-hour lesson and seek to its end, alone", async () => dispose(await lesson()), {
   iterations: 1,
   time: 0,
   warmupIterations: 0,
