@@ -1,8 +1,8 @@
-import { bench, describe } from "vitest";
+import { bench } from "vitest";
 import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
 import { readCommandText } from "../src/base/commandCodecReader.ts";
 import { LineCmd } from "../src/commands/strokes.ts";
-import { medianMs, seededRandom } from "./benchTools.ts";
+import { ratioLine, ratioOf, seededRandom } from "./benchTools.ts";
 
 // 100,000 pen-stroke lists as a draft holds them: [[layer, page, time], 8, id, status, points, ...].
 const COUNT = 100_000;
@@ -50,16 +50,22 @@ function viaCommands(): number {
   return n;
 }
 
-const [json, codec, commands] = medianMs([viaJson, viaCodec, viaCommands], 9) as [number, number, number];
+const codec = await ratioOf(viaJson, viaCodec);
+const commands = await ratioOf(viaJson, viaCommands);
 console.log(
-  `commands bench, ${COUNT} pen-stroke lists: JSON.parse+JSON.stringify ${json.toFixed(1)} ms; ` +
-    `codec read+write ${codec.toFixed(1)} ms (ratio ${(codec / json).toFixed(2)}); ` +
-    `codec with LineCmd parse+encode ${commands.toFixed(1)} ms (ratio ${(commands / json).toFixed(2)})`,
+  ratioLine(`commands bench, ${COUNT} pen-stroke lists, codec read+write / JSON.parse+stringify`, codec, 1.3),
+);
+console.log(
+  ratioLine(
+    `commands bench, ${COUNT} pen-stroke lists, codec with LineCmd parse+encode / JSON.parse+stringify`,
+    commands,
+    1.3,
+  ),
 );
 
-describe(`${COUNT} pen-stroke lists`, () => {
-  const options = { iterations: 5, time: 0, warmupIterations: 1 };
-  bench("JSON.parse + JSON.stringify", () => void viaJson(), options);
-  bench("command codec read + write", () => void viaCodec(), options);
-  bench("command codec + LineCmd parse + encode", () => void viaCommands(), options);
+// Vitest's own table times one side alone; the ratio lines above are the figures.
+bench("command codec + LineCmd parse + encode, alone", () => void viaCommands(), {
+  iterations: 3,
+  time: 0,
+  warmupIterations: 0,
 });

@@ -1,87 +1,52 @@
 import { bench } from "vitest";
 import { longLessonText } from "../scripts/make-sample-lesson-build.ts";
-import type { CmdMap } from "../src/base/commandCodec.ts";
-import { readCommandText } from "../src/base/commandCodecReader.ts";
-import { _PlayerState } from "../src/board/player/playerState.ts";
-import { TInfo } from "../src/commands/tinfo.ts";
-import { installPorts } from "../src/platform/ports.ts";
-import { SignalDealerImp } from "../src/services/signalDealer.ts";
+import { collectGarbage, ratioLine, ratioOfTimes, timed, watchErrorLines } from "./benchTools.ts";
+import { loadedPlayer as lessonPlayer, parseLesson } from "./lessonPlayer.ts";
 
 // A one-hour lesson: a 40-list pen stroke every two seconds, a page turn every minute.
 const HOUR_MS = 3_600_000;
 const text = longLessonText(HOUR_MS);
-installPorts({ console: { line() {} } });
 
-function parse(): TInfo {
-  return TInfo.fromJson(readCommandText(text) as CmdMap);
-}
+const parse = () => parseLesson(text);
+const loadedPlayer = () => lessonPlayer(text);
 
-/** A player over the parsed lesson, loaded (paused at 0), without files or a host. */
-async function loadedPlayer(): Promise<_PlayerState> {
-  const info = parse();
-  const state = new (class extends _PlayerState {
-    override async getInfo(): Promise<TInfo> {
-      return info;
-    }
-  })({
-    path: "/bench/",
-    draft: false,
-    dealer: new SignalDealerImp(),
-    getFileName: async (name) => name,
-    getExtFileName: async () => "",
-  });
-  await state.init();
-  return state;
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-const mid = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-async function median(rounds: number, measure: () => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) times.push(await measure());
-  return mid(times);
-}
-
-const ROUNDS = 5;
-await loadedPlayer(); // warm-up
-const parseMs = await median(ROUNDS, () => timed(parse));
-const seeks = { end: [] as number[], middle: [] as number[] };
-for (let r = 0; r < ROUNDS; r++) {
-  const state = await loadedPlayer();
-  const controller = state.controller!;
-  seeks.end.push(await timed(() => controller.seekTo(HOUR_MS, false)));
-  seeks.middle.push(await timed(() => controller.seekTo(HOUR_MS / 2, false)));
-  state.dispose();
-}
-const [endMs, middleMs] = [mid(seeks.end), mid(seeks.middle)];
+const errors = watchErrorLines();
 const lists = text.split("],[").length;
-console.log(
-  `player seek bench, one-hour lesson (about ${lists} lists): parse ${parseMs.toFixed(1)} ms; ` +
-    `seek 0 -> end ${endMs.toFixed(1)} ms (ratio ${(endMs / parseMs).toFixed(2)}); ` +
-    `end -> middle ${middleMs.toFixed(1)} ms (ratio ${(middleMs / parseMs).toFixed(2)})`,
-);
+const what = `player seek bench, one-hour lesson (about ${lists} lists)`;
 
-bench(
-  "parse a one-hour lesson",
-  () => {
-    parse();
-  },
-  { iterations: 3, time: 0, warmupIterations: 1 },
-);
+const parseMs = () => timed(parse);
+/** The time of a seek from 0 to the end on a freshly loaded player. */
+async function seekToEndMs(): Promise<number> {
+  const state = await loadedPlayer();
+  collectGarbage(); // the load's garbage is not the seek's
+  const ms = await timed(() => state.controller!.seekTo(HOUR_MS, false));
+  state.dispose();
+  return ms;
+}
+/** The time of a seek from the end back to the middle. */
+async function seekToMiddleMs(): Promise<number> {
+  const state = await loadedPlayer();
+  await state.controller!.seekTo(HOUR_MS, false);
+  collectGarbage();
+  const ms = await timed(() => state.controller!.seekTo(HOUR_MS / 2, false));
+  state.dispose();
+  return ms;
+}
 
+const toEnd = await ratioOfTimes(parseMs, seekToEndMs);
+const toMiddle = await ratioOfTimes(parseMs, seekToMiddleMs);
+errors.assertNoErrors("player seek bench");
+console.log(ratioLine(`${what}, seek 0 -> end / parse`, toEnd, 0.5));
+console.log(ratioLine(`${what}, seek end -> middle / parse`, toMiddle, 0.15));
+
+// Vitest's own table times one side alone; the ratio lines above are the figures.
 bench(
-  "load a one-hour lesson, seek to the end and back to the middle",
+  "load a one-hour lesson, seek to the end and back to the middle, alone",
   async () => {
     const state = await loadedPlayer();
     await state.controller!.seekTo(HOUR_MS, false);
     await state.controller!.seekTo(HOUR_MS / 2, false);
     state.dispose();
   },
-  { iterations: 3, time: 0, warmupIterations: 1 },
+  { iterations: 2, time: 0, warmupIterations: 0 },
 );

@@ -1,5 +1,6 @@
 import { bench } from "vitest";
 import { Bezier2Info } from "../src/board/strokes/bezier.ts";
+import { ratioLine, ratioOfTimes, timed } from "./benchTools.ts";
 
 // A pen stroke as the drawer sends it: one command per pointer move, one point each.
 const commands = (n: number) =>
@@ -13,29 +14,23 @@ function build(stroke: { points: number[] }[]): Bezier2Info {
   return line;
 }
 
-/** Microseconds per point, the best of several rounds of building the stroke `times` times. */
-function perPoint(stroke: { points: number[] }[], times: number): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 7; round++) {
-    const start = performance.now();
+/** Microseconds per point of building the stroke `times` times. */
+async function perPoint(stroke: { points: number[] }[], times: number): Promise<number> {
+  const ms = await timed(() => {
     for (let i = 0; i < times; i++) build(stroke);
-    best = Math.min(best, ((performance.now() - start) * 1000) / (times * stroke.length));
-  }
-  return best;
+  });
+  return (ms * 1000) / (times * stroke.length);
 }
 
-perPoint(long, 5); // warm-up
-const shortCost = perPoint(short, 500);
-const longCost = perPoint(long, 5);
+const figure = await ratioOfTimes(
+  () => perPoint(short, 500),
+  () => perPoint(long, 5),
+);
 console.log(
-  `pen stroke per-point cost: ${shortCost.toFixed(3)} us at 100 points, ${longCost.toFixed(3)} us at ` +
-    `10,000 points; ratio ${(longCost / shortCost).toFixed(2)} (target at most 1.5)`,
+  ratioLine("pen stroke bench, per-point cost at 10,000 points / at 100 points", figure, 1.5, "us"),
 );
 
-bench("pen stroke of 100 points", () => {
-  build(short);
-});
-
-bench("pen stroke of 10,000 points", () => {
+// Vitest's own table times one side alone; the ratio line above is the figure.
+bench("pen stroke of 10,000 points, alone", () => {
   build(long);
 });

@@ -109,7 +109,10 @@ function write(value: CmdValue): void {
         out += "[";
         for (let i = 0; i < value.length; i++) {
           if (i > 0) out += ",";
-          write(value[i] as CmdValue);
+          const item = value[i] as CmdValue;
+          // Numbers are most items (points): written here, without a call per item.
+          if (typeof item === "number") out += numberText(item);
+          else write(item);
         }
         out += "]";
         return;

@@ -20,6 +20,34 @@ export function readCommandText(text: string): CmdValue {
   return value;
 }
 
+/**
+ * Reads a text that holds one list, as `readCommandText` does, but hands its items to `take` in
+ * batches of `size` as it goes, so that a long list is never held whole; `take` also learns the
+ * offset just after the comma that follows the batch. The last batch is handed over once the
+ * whole text has been read. On a failure the batches handed over so far stay handed over.
+ */
+export function readListInBatches(
+  text: string,
+  size: number,
+  take: (batch: CmdValue[], resumeAt: number) => void,
+): void {
+  const reader = new TextReader(text);
+  reader.skipSpace();
+  if (text.charCodeAt(reader.pos) !== 91) reader.fail("expected a list");
+  const last = reader.listInBatches(size, take);
+  reader.skipSpace();
+  if (reader.pos !== text.length) reader.fail("unexpected text after the value");
+  take(last, reader.pos);
+}
+
+/** The items of `items` from `from` to `to`, in a list of their own. */
+function takeItems(items: CmdValue[], from: number, to: number): CmdValue[] {
+  const n = to - from;
+  const out = new Array<CmdValue>(n);
+  for (let i = 0; i < n; i++) out[i] = items[from + i] as CmdValue;
+  return out;
+}
+
 class TextReader {
   pos = 0;
   constructor(private readonly text: string) {}
@@ -57,18 +85,29 @@ class TextReader {
     return value;
   }
 
+  /**
+   * Items of the lists being read, innermost last. A list is built at its exact length once its
+   * items are known: an array grown by pushing keeps room for many more items, which a lesson of
+   * a hundred thousand short lists would carry (and a collector copy) to the end.
+   */
+  private readonly items: CmdValue[] = [];
+  /** How many of `items` belong to lists still being read (the rest is left over, unread). */
+  private itemCount = 0;
+
   private list(depth: number): CmdValue[] {
     if (depth > MAX_DEPTH) this.fail("nested too deep");
     const t = this.text;
-    const out: CmdValue[] = [];
     this.pos++;
     this.skipSpace();
     if (t.charCodeAt(this.pos) === 93) {
       this.pos++;
-      return out;
+      return [];
     }
+    const items = this.items;
+    const from = this.itemCount;
     for (;;) {
-      out.push(this.value(depth));
+      const item = this.value(depth);
+      items[this.itemCount++] = item;
       // Command text has no spaces; look for them only when the next character is not , or ].
       let c = t.charCodeAt(this.pos);
       if (c !== 44 && c !== 93) {
@@ -81,7 +120,39 @@ class TextReader {
         if (d === 32 || d === 10 || d === 13 || d === 9) this.skipSpace();
       } else if (c === 93) {
         this.pos++;
-        return out;
+        const list = takeItems(items, from, this.itemCount);
+        this.itemCount = from;
+        return list;
+      } else {
+        this.fail("expected , or ]");
+      }
+    }
+  }
+
+  /** The top list, handed over in full batches; gives the last, partial one. */
+  listInBatches(size: number, take: (batch: CmdValue[], resumeAt: number) => void): CmdValue[] {
+    const t = this.text;
+    this.pos++;
+    this.skipSpace();
+    let batch: CmdValue[] = [];
+    if (t.charCodeAt(this.pos) === 93) {
+      this.pos++;
+      return batch;
+    }
+    for (;;) {
+      batch.push(this.value(1));
+      this.skipSpace();
+      const c = t.charCodeAt(this.pos);
+      if (c === 44) {
+        this.pos++;
+        if (batch.length >= size) {
+          take(batch, this.pos);
+          batch = [];
+        }
+        this.skipSpace();
+      } else if (c === 93) {
+        this.pos++;
+        return batch;
       } else {
         this.fail("expected , or ]");
       }

@@ -30,12 +30,12 @@ export class CmdInfo<K extends string = string> {
   declare time: number | undefined;
   declare cmdType: number;
 
-  constructor(cmdType = 0, at: HeaderFields = {}) {
+  constructor(cmdType = 0, at?: HeaderFields) {
     this.userId = undefined;
     this.cmdType = cmdType;
-    this.layer = at.layer;
-    this.page = at.page;
-    this.time = at.time;
+    this.layer = at?.layer;
+    this.page = at?.page;
+    this.time = at?.time;
   }
 
   get kind(): K {

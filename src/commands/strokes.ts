@@ -22,13 +22,17 @@ export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
     s.item("width", int, "optional"),
   ];
 
-  status: number | undefined;
+  // Assigned in the constructor, not declared with initialisers, as in the base: strokes are most
+  // of a lesson's commands.
+  declare status: number | undefined;
   /** Flat x0, y0, x1, y1, ... in board coordinates. */
-  points: number[] = [];
-  width: number | undefined;
+  declare points: number[];
+  declare width: number | undefined;
 
   constructor(cmdType: number, width?: number) {
     super(cmdType);
+    this.status = undefined;
+    this.points = [];
     this.width = width;
   }
 
@@ -88,7 +92,7 @@ export class LineCmd extends StrokeBase<"LineCmd"> {
 
   static override readonly layout: Layout<LineCmd> = [...StrokeBase.layout, l.item("color", rgb, "optional")];
 
-  color: Rgb | undefined;
+  declare color: Rgb | undefined;
 
   constructor(width?: number, color?: Rgb) {
     super(LineCmd.cmdType, width);
@@ -105,10 +109,11 @@ export class FocusLineCmd extends StrokeBase<"FocusLineCmd"> {
   static override readonly cmdType = 21;
   static override readonly kind = "FocusLineCmd";
 
-  focus: Point | undefined;
+  declare focus: Point | undefined;
 
   constructor() {
     super(FocusLineCmd.cmdType);
+    this.focus = undefined;
   }
 
   protected override takeStyle(other: StrokeBase): void {

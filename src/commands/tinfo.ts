@@ -114,11 +114,13 @@ export class TInfo extends DocumentConverter {
     const creators = new Map<string, CmdInfo & PopAbleElement>();
     for (const c of cmds) {
       if (c.layer === undefined || c.page === undefined) continue;
-      if (active && isIdCmd(c)) {
+      // Only creators and (de)selections take part: most commands of a draft are strokes.
+      const selecting = c.kind === "ActiveCmd" || c.kind === "InactiveCmd";
+      if (active && isIdCmd(c) && (selecting || isPopAble(c))) {
         const key = `${c.layer}-${c.id}`;
         const r = creators.get(key);
-        if (isPopAble(c) && !r) {
-          creators.set(key, c);
+        if (!selecting && !r) {
+          creators.set(key, c as CmdInfo & PopAbleElement);
           c.selfActive = true;
           c.isActive = false;
         } else if (c.kind === "ActiveCmd" && r) {

@@ -1,5 +1,6 @@
 import type { CmdValue } from "../base/commandCodec.ts";
-import { getDraftList } from "../services/fileReader.ts";
+import { convertDraftText } from "../services/draftBatches.ts";
+import { readDraftFile } from "../services/fileReader.ts";
 import type { Command } from "./command.ts";
 import { TInfo } from "./tinfo.ts";
 
@@ -25,8 +26,17 @@ export async function getDraftInfo(
   state: DraftReadingState,
   closeMedia = false,
 ): Promise<TInfo> {
-  const lists = await getDraftList(path);
-  const cmds = state.converter.convertCmds(lists);
+  return draftInfoOfText(await readDraftFile(path), path, state, closeMedia);
+}
+
+/** The lesson document of a draft file's text; `path` names the file in log lines. */
+export function draftInfoOfText(
+  text: string,
+  path: string,
+  state: DraftReadingState,
+  closeMedia = false,
+): TInfo {
+  const cmds = convertDraftText(text, path, (lists) => state.converter.convertCmds(lists));
   const info = TInfo.fromList(cmds, state.isLocalRecorder);
   if (state.isLocalRecorder && state.recordingClock) {
     info.duration = Math.trunc(state.recordingClock.currentTime);

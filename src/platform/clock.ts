@@ -24,6 +24,11 @@ export interface Scheduler {
   after(ms: number, fn: () => void): Timer;
   /** Runs `fn` every `ms` milliseconds until cancelled. */
   every(ms: number, fn: () => void): Timer;
+  /**
+   * Runs `fn` once as soon as the event loop is free, sooner than a timer of 0 ms (which browsers
+   * hold back 4 ms once timers nest). Where a scheduler lacks it, `after(0, fn)` stands in.
+   */
+  soon?(fn: () => void): void;
 }
 
 export function wallTimeOf(date: Date): WallTime {

@@ -7,7 +7,25 @@ export const systemClock: Clock = {
   epochMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
 };
 
+// Callbacks waiting for the event loop, in a page: one message channel serves them in order.
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+function soon(fn: () => void): void {
+  if (typeof setImmediate === "function") {
+    setImmediate(fn);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+  }
+  waiting.push(fn);
+  channel.port2.postMessage(null);
+}
+
 export const systemScheduler: Scheduler = {
+  soon,
   after(ms, fn) {
     const handle = setTimeout(fn, ms);
     return { cancel: () => clearTimeout(handle) };

@@ -27,10 +27,18 @@ export function addressForLog(address: string): string {
  * record; every complete record is kept then, with a warning.
  */
 export async function getDraftList(path: string): Promise<CmdValue[]> {
+  return readDraftText(await readDraftFile(path), path);
+}
+
+/** The text of a draft file. */
+export async function readDraftFile(path: string): Promise<string> {
   const bytes = await ports().files.readBytes(path);
   // Streaming mode leaves a multi-byte character cut at the very end undecoded instead of failing.
-  return readDraftText(utf8().decode(bytes, { stream: true }), path);
+  return utf8().decode(bytes, { stream: true });
 }
+
+/** The opening line of a draft file, "[" and a newline. */
+export const DRAFT_OPENING = /^\s*\[[ \t\r]*(\n|$)/;
 
 /** The command lists of a draft file's text; `path` only names the file in the warning. */
 export function readDraftText(text: string, path: string): CmdValue[] {
@@ -40,14 +48,17 @@ export function readDraftText(text: string, path: string): CmdValue[] {
     all.pop();
     return all;
   } catch (e) {
-    const open = /^\s*\[[ \t\r]*(\n|$)/.exec(text);
+    const open = DRAFT_OPENING.exec(text);
     if (!open) throw e;
     return completeRecords(path, text.slice(open[0].length));
   }
 }
 
-/** Every record line that reads as a whole list; the torn ones are left out. */
-function completeRecords(path: string, records: string): CmdValue[] {
+/**
+ * Every record line that reads as a whole list; the torn ones are left out. `keptBefore` records
+ * before these were read already (for the warning's count).
+ */
+export function completeRecords(path: string, records: string, keptBefore = 0): CmdValue[] {
   const kept: CmdValue[] = [];
   let torn = 0;
   for (let line of records.split("\n")) {
@@ -65,7 +76,9 @@ function completeRecords(path: string, records: string): CmdValue[] {
     }
     torn++;
   }
-  log.warn(`fileReader@getDraftList: ${path} was cut off; kept ${kept.length} records, left out ${torn}`);
+  log.warn(
+    `fileReader@getDraftList: ${path} was cut off; kept ${keptBefore + kept.length} records, left out ${torn}`,
+  );
   return kept;
 }
 

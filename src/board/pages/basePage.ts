@@ -62,6 +62,15 @@ export abstract class BasePage extends ChangeNotifier {
   /** Applies one command to this page; the value is 0 in general and read by nobody. */
   abstract processCmd(cmd: Command): Promise<number>;
 
+  /**
+   * Applies the command at once and says so, where this page kind can for its kind; false leaves it
+   * to `processCmd`. A replay then takes no turn of the event loop for each of the many commands
+   * (pen strokes) that never wait for anything.
+   */
+  applyNow(_cmd: Command): boolean {
+    return false;
+  }
+
   get layerId(): number {
     return this.layer.layerId;
   }
@@ -85,7 +94,7 @@ export abstract class BasePage extends ChangeNotifier {
       // Counted before it runs, so a replay step that starts while this one waits never applies it again.
       this.cmdIndex++;
       try {
-        await this.processCmd(cmd);
+        if (!this.applyNow(cmd)) await this.processCmd(cmd);
       } catch (error) {
         log.error(
           `${this.pageKind}@play: skip command ${commandText(cmd)} that failed: ${errorMessage(error, { named: true })}`,

@@ -129,8 +129,18 @@ export class LITPage extends BasePage implements WhiteboardPage {
     this.lineGeneration = (this.lineGeneration ?? 0) + 1;
   }
 
+  /** Pen and eraser strokes, most of a lesson, are applied at once. */
+  override applyNow(cmd: Command): boolean {
+    if (cmd.kind !== "LineCmd" && cmd.kind !== "RubeCmd") return false;
+    this.loaded = true;
+    const at = cmd.kind === "LineCmd" ? this.dealLine(cmd) : this.dealRube(cmd);
+    this.setActiveUser(cmd.userId, at, cmd.cmdType);
+    return true;
+  }
+
   /** Applies one command by its exact class; publishes the sender's last action where it has a place. */
   override async processCmd(cmd: Command): Promise<number> {
+    if (this.applyNow(cmd)) return 0;
     const userId = cmd.userId;
     this.loaded = true;
     let at: Point | null = null;
@@ -150,14 +160,8 @@ export class LITPage extends BasePage implements WhiteboardPage {
       case "ClearCmd":
         this.clearPage();
         break;
-      case "LineCmd":
-        at = this.dealLine(cmd);
-        break;
       case "TextCmd":
         at = this.dealText(cmd);
-        break;
-      case "RubeCmd":
-        at = this.dealRube(cmd);
         break;
       case "OffsetCmd":
         at = this.dealOffsetCmd(cmd);

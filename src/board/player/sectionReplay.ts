@@ -13,12 +13,16 @@ export interface ReplayBoard {
 const NOTHING_APPLIED = Number.NEGATIVE_INFINITY;
 /** A seek replays in slices of lesson time, each sized from the last one to take about this long. */
 const FIRST_SLICE_MS = 2_000;
-const SLICE_WORK_MS = 5;
-/** A long seek gives the page a chance to paint after this much work. */
-const YIELD_AFTER_MS = 10;
+const SLICE_WORK_MS = 2;
+/**
+ * A long seek gives the page a chance to paint after this much work: with a slice and a young
+ * collection on top, a task still stays within one frame (16 ms).
+ */
+const YIELD_AFTER_MS = 4;
 
 function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => ports().scheduler.after(0, resolve));
+  const scheduler = ports().scheduler;
+  return new Promise((resolve) => (scheduler.soon ? scheduler.soon(resolve) : scheduler.after(0, resolve)));
 }
 
 /**

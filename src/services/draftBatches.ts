@@ -1,0 +1,46 @@
+import type { CmdValue } from "../base/commandCodec.ts";
+import { readListInBatches } from "../base/commandCodecReader.ts";
+import { completeRecords, DRAFT_OPENING } from "./fileReader.ts";
+
+/** Lists read before they are converted; small enough that they never outlive a young collection. */
+const BATCH = 2048;
+
+/**
+ * The conversions of a draft's command lists, oldest first: the lists `readDraftText` gives, each
+ * converted by `convert` a batch at a time as they are read, so that the lists of a long draft
+ * are never all held at once. A draft cut off by a crash keeps every complete record, as
+ * `readDraftText` does: the records after the last batch read are taken line by line.
+ */
+export function convertDraftText<T>(
+  text: string,
+  path: string,
+  convert: (lists: readonly CmdValue[]) => T[],
+): T[] {
+  const out: T[] = [];
+  const take = (lists: readonly CmdValue[]) => {
+    for (const item of convert(lists)) out.push(item);
+  };
+  // The file is an array that is never closed: one empty list and a bracket close it.
+  const closed = `${text}[]]`;
+  let read = 0;
+  let resumeAt = -1;
+  let converting = false;
+  try {
+    readListInBatches(closed, BATCH, (batch, at) => {
+      if (at === closed.length) batch.pop();
+      converting = true;
+      take(batch);
+      converting = false;
+      read += batch.length;
+      resumeAt = at;
+    });
+    return out;
+  } catch (error) {
+    // Only a text that does not read is a torn draft; a failing conversion is no reason to read again.
+    if (converting) throw error;
+    const open = DRAFT_OPENING.exec(text);
+    if (!open) throw error;
+    take(completeRecords(path, text.slice(resumeAt < 0 ? open[0].length : resumeAt), read));
+    return out;
+  }
+}
