@@ -6,6 +6,8 @@ import { type NativeBridge, NativeBridgeTransport } from "../platform/nativeBrid
 import { setDefaultPorts } from "../platform/ports.ts";
 import { PostMessageTransport } from "../platform/postMessageTransport.ts";
 import type { Transport } from "../platform/transport.ts";
+import { setDefaultCoverImaging } from "../recorder/coverImaging.ts";
+import { browserCoverImaging } from "../ui/container/litLayer/browserCoverImaging.tsx";
 import { setHostTransport } from "./channel.ts";
 import { Main } from "./Main.tsx";
 import { nativePluginNames, startPlugins } from "./pagePlugins.ts";
@@ -34,6 +36,7 @@ export function main(root: HTMLElement = document.body, transport: Transport = h
   document.title = APP_TITLE;
   // One file system per page: two workers would lock each other out of the same files.
   setDefaultPorts({ files: opfsFileSystem() });
+  setDefaultCoverImaging(browserCoverImaging);
   setHostTransport(transport);
   startPlugins(transport, nativePluginNames(window.location.href));
   render(<MyApp />, root);

@@ -1,7 +1,9 @@
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../board/boardGeometry.ts";
+import type { DorviState } from "../board/boardState.ts";
 import { DorviTime } from "../board/dorviTime.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
+import type { LITPage } from "../board/pages/litPage.ts";
 import { forcesMediaUpdate } from "../board/player/dorviController.ts";
 import { draftFileText, keptItems } from "../board/player/tailCut.ts";
 import { CreateLayerCmd } from "../commands/boardCmds.ts";
@@ -15,6 +17,7 @@ import { getDraftList, getInfo } from "../services/fileReader.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";
 import { CONTROL, type Toaster } from "../services/signalDealer.ts";
+import { genCover, SLIDE_COVER_FILE } from "./cover.ts";
 import { cutTornTail } from "./draftFile.ts";
 import {
   COVER_NAME,
@@ -25,16 +28,25 @@ import {
   sameFiles,
   UPLOADED_LIST_FILE,
 } from "./draftInfo.ts";
+import {
+  ARCHIVE_FILE,
+  completeBrokenFinish,
+  discardDraft,
+  finishDraft,
+  restoreDraftCopy,
+  saveDraft,
+} from "./draftLifecycle.ts";
+import type { LessonInfo } from "./lessonInfo.ts";
 import { LocalRecorderBase } from "./localRecorderBase.ts";
 import { LocalRecorderSection } from "./localRecorderSection.ts";
 import { DRAFT_CHANGED_CODE, DRAFT_FILE, LESSON_AUDIO, LESSON_FILE, LocalWriter } from "./localWriter.ts";
 import type { LocalRecorderProps } from "./recorderVariants.ts";
+import { zipFolder } from "./zipFolder.ts";
 
 export const DRAFT_COPY_DIR = "draft/";
 export const SWAP_DIR = "draft.swap/";
 /** The working folder is filled here first and renamed into place, so a crash leaves no half copy. */
 export const SWAP_TMP_DIR = "draft.swap.tmp/";
-export const SLIDE_COVER_FILE = "pptcover.jpg";
 
 /** The host's set-up signals: [2001, 1 or 0 (a draft was loaded), audio ms] and the layer counts. */
 export const SETUP_CODE = 2001;
@@ -112,6 +124,12 @@ export class LocalState extends LocalRecorderBase {
   private replaying = false;
   /** The MP3 recorder was stopped since it last opened the audio file. */
   private audioStopped = false;
+  /** The draft was finished or discarded: its working folder is gone. */
+  private ended: "finished" | "discarded" | null = null;
+  /** Save, finish and discard run one at a time, in the order asked. */
+  private lifecycle: Promise<unknown> = Promise.resolve();
+  /** Media copies under way. */
+  private readonly copies = new Set<Promise<unknown>>();
   private readonly prepared: Promise<LocalWriter>;
   private settlePrepared!: { resolve(writer: LocalWriter): void; reject(error: unknown): void };
 
@@ -159,16 +177,35 @@ export class LocalState extends LocalRecorderBase {
   }
 
   /** The audio file as the plug-in is given it. */
-  private get audioPath(): string {
-    return `${this.prefix ?? this.swapDir}/${LESSON_AUDIO}`;
+  get audioPath(): string {
+    return `${this.workspace}/${LESSON_AUDIO}`;
+  }
+
+  /** The working folder W. */
+  get workspace(): string {
+    return this.prefix ?? this.swapDir;
+  }
+
+  /** Takes `folder` as the working folder. */
+  usesWorkspace(folder: string): void {
+    this.prefix = folder;
   }
 
   /** Lays out the workspace, reads the draft's record id, makes the writer, then starts set-up. */
   override async prepare(): Promise<void> {
     let writer: LocalWriter;
     try {
-      // A finished draft is refused before anything in its folder changes.
-      await this.loadDraftInfo();
+      // A finished draft is refused before anything in its folder changes; one whose finish was
+      // cut short is finished first.
+      const finished = await this.loadDraftInfo();
+      const completed = await step(SetupFailure.workspace, () => completeBrokenFinish(this, finished));
+      if (finished || completed) {
+        throw new SetupError(
+          SetupFailure.finished,
+          new Error(`${this.dirName} holds a finished lesson; it is not recorded over`),
+        );
+      }
+      await step(SetupFailure.workspace, () => restoreDraftCopy(this));
       await step(SetupFailure.workspace, () => this._prepareWorkspace());
       this.changed = false;
       this.setEditable(true);
@@ -212,22 +249,17 @@ export class LocalState extends LocalRecorderBase {
     );
   }
 
-  /** Takes the record id from "data"; a finished draft is refused, it must not be recorded over. */
-  async loadDraftInfo(): Promise<void> {
+  /** Takes the record id from "data"; answers whether the draft was finished. */
+  async loadDraftInfo(): Promise<boolean> {
     const files = ports().files;
-    if (!(await step(SetupFailure.draftInfo, () => files.exists(this.dataPath)))) return;
+    if (!(await step(SetupFailure.draftInfo, () => files.exists(this.dataPath)))) return false;
     const info = await step(SetupFailure.draftInfo, async () => {
       const value = readCommandText(await files.readText(this.dataPath));
       if (!(value instanceof Map)) throw new TypeError(`${this.dataPath} holds no JSON object`);
       return DraftInfo.fromJson(value);
     });
-    if (info.finished === true) {
-      throw new SetupError(
-        SetupFailure.finished,
-        new Error(`${this.dirName} holds a finished lesson; it is not recorded over`),
-      );
-    }
     this.recordId = info.recordId;
+    return info.finished === true;
   }
 
   /** Loads the draft onto the board and opens the audio; failures are logged and signalled. */
@@ -348,12 +380,18 @@ export class LocalState extends LocalRecorderBase {
     const name = `${elementId}${extension}`;
     const target = `${prefix}/${name}`;
     log.info(`LocalRecorder@saveFile: save file to ${target}`);
-    await ports().files.copy(source, target);
+    const copy = ports().files.copy(source, target);
+    this.copies.add(copy);
+    try {
+      await copy;
+    } finally {
+      this.copies.delete(copy);
+    }
     return name;
   }
 
   get tempCoverPath(): string {
-    return `${this.prefix ?? this.swapDir}${SLIDE_COVER_FILE}`;
+    return `${this.workspace}${SLIDE_COVER_FILE}`;
   }
 
   /** The slide layer takes a snapshot while there is none (or an empty one). */
@@ -363,6 +401,80 @@ export class LocalState extends LocalRecorderBase {
   }
 
   async setCover(): Promise<void> {}
+
+  /** Makes the cover and answers D + "cover.jpg". */
+  _genCover(finishing = false): Promise<string> {
+    const layer = this.section?.layers[1];
+    const page = layer?.pages[layer.pageIndex];
+    return genCover(
+      {
+        workspace: this.workspace,
+        dirName: this.dirName,
+        draftPath: `${this.workspace}${DRAFT_FILE}`,
+        whiteboardPage: page?.pageKind === "LITPage" ? (page as LITPage) : null,
+        board: this as unknown as DorviState,
+        size: this.dimension,
+      },
+      finishing,
+    );
+  }
+
+  /** Packs the working folder into D + "final.tavox" and answers its path. */
+  async _zipContent(): Promise<string> {
+    log.info("LocalRecorder@_zipContent: Zip content start");
+    const target = `${this.dirName}${ARCHIVE_FILE}`;
+    await zipFolder(this.workspace, target);
+    log.info("LocalRecorder@_zipContent: Zip content done");
+    return target;
+  }
+
+  /** Keeps the draft open: cover, copy "draft/" and summary; answers the lesson's information. */
+  save(): Promise<LessonInfo> {
+    return this.queued(() => saveDraft(this));
+  }
+
+  /** Closes the lesson into the draft folder with its document, cover and archive. */
+  finish(): Promise<LessonInfo> {
+    return this.queued(async () => {
+      const info = await finishDraft(this);
+      this.ended = "finished";
+      return info;
+    });
+  }
+
+  /** Throws away what was recorded since the last save. */
+  discard(): Promise<boolean> {
+    return this.queued(async () => {
+      const done = await discardDraft(this);
+      this.ended ??= "discarded";
+      return done;
+    });
+  }
+
+  private queued<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.lifecycle.then(work, work);
+    this.lifecycle = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The writer of a draft still open; a finished or discarded one cannot be saved or finished. */
+  requireOpenDraft(operation: string): LocalWriter {
+    if (this.ended) throw new Error(`LocalRecorder@${operation}: the draft was ${this.ended}`);
+    const writer = this.localWriter;
+    if (!writer) throw new Error(`LocalRecorder@${operation}: the draft is not open`);
+    return writer;
+  }
+
+  /** Every media copy under way and every command handed to the writer is on disk. */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.copies]);
+    await this.localWriter?.flush();
+  }
+
+  /** Stops the audio unless it is stopped already. */
+  async stopAudio(): Promise<void> {
+    if (!this.audioStopped) await this.stop();
+  }
 
   prevPage(): void {
     throw new Error("LocalRecorder@prevPage: page turning comes with the layer operations");
@@ -424,7 +536,7 @@ export class LocalState extends LocalRecorderBase {
   async _genDraftInfoFile(recordId: string | null, finished = false): Promise<DraftInfo> {
     log.info("LocalRecorder@_genDraftInfoFile: _genDraftInfoFile start");
     const files = ports().files;
-    const workspace = this.prefix ?? this.swapDir;
+    const workspace = this.workspace;
     const found = await listTree(files, workspace);
     const filesInfo = found.map((file) => new FileInfo(file.path, file.size));
     const size = found.reduce((sum, file) => sum + file.size, 0);
