@@ -101,7 +101,7 @@ async function slideCover(source: CoverSource): Promise<Uint8Array | null> {
   const files = ports().files;
   const path = `${source.workspace}${SLIDE_COVER_FILE}`;
   const stat = await files.stat(path);
-  if (!stat || stat.kind !== "file" || stat.size === 0) return null;
+  if (stat?.kind !== "file" || stat.size === 0) return null;
   return fromBytes(await files.readBytes(path), 0);
 }
 

@@ -8,7 +8,6 @@ import type { DraftInfo } from "./draftInfo.ts";
 import { LessonInfo } from "./lessonInfo.ts";
 import type { LocalState } from "./localState.ts";
 import { DRAFT_FILE, LESSON_FILE } from "./localWriter.ts";
-import { zipFolder } from "./zipFolder.ts";
 
 export const ARCHIVE_FILE = "final.tavox";
 /** A save's copy is made here and renamed into "draft/" once whole. */

@@ -14,7 +14,8 @@ export async function zipFolder(folder: string, target: string): Promise<void> {
   const files = ports().files;
   const temporary = `${target}.tmp`;
   await files.deleteFile(temporary);
-  let written: Promise<void> = files.write(temporary, new Uint8Array(0));
+  await files.write(temporary, new Uint8Array(0));
+  let written: Promise<void> = Promise.resolve();
   let failure: unknown = null;
   let ended!: () => void;
   const done = new Promise<void>((resolve) => {
@@ -25,18 +26,22 @@ export async function zipFolder(folder: string, target: string): Promise<void> {
     else written = written.then(() => files.append(temporary, chunk));
     if (final || error) ended();
   });
-  for (const file of await listTree(files, folder)) {
-    const entry = STORED.test(file.path) ? new ZipPassThrough(file.path) : new ZipDeflate(file.path);
-    zip.add(entry);
-    entry.push(await files.readBytes(`${folder}${file.path}`), true);
-    // Each file's chunks reach the disk before the next file is read.
+  try {
+    for (const file of await listTree(files, folder)) {
+      const entry = STORED.test(file.path) ? new ZipPassThrough(file.path) : new ZipDeflate(file.path);
+      zip.add(entry);
+      entry.push(await files.readBytes(`${folder}${file.path}`), true);
+      // Each file's chunks reach the disk before the next file is read.
+      await written;
+      if (failure) throw failure;
+    }
+    zip.end();
+    await done;
     await written;
-    if (failure) break;
+    if (failure) throw failure;
+  } catch (error) {
+    zip.terminate();
+    throw error;
   }
-  if (!failure) zip.end();
-  else zip.terminate();
-  if (!failure) await done;
-  await written;
-  if (failure) throw failure;
   await files.rename(temporary, target);
 }
