@@ -7,7 +7,6 @@ import type { LITPage } from "../board/pages/litPage.ts";
 import { TextCmd, UpdateImageCmd } from "../commands/elements.ts";
 import { listTree } from "../platform/fileTree.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
-import { installPorts } from "../platform/ports.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
 import { installCoverImaging } from "./coverImaging.ts";
 import type { LocalState } from "./localState.ts";
