@@ -7,6 +7,7 @@ import type { LITPage } from "../board/pages/litPage.ts";
 import { TextCmd, UpdateImageCmd } from "../commands/elements.ts";
 import { listTree } from "../platform/fileTree.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
+import { installPorts } from "../platform/ports.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
 import { installCoverImaging } from "./coverImaging.ts";
 import type { LocalState } from "./localState.ts";
@@ -181,6 +182,34 @@ describe("saving, finishing and discarding a draft", () => {
     rig.mp3.failNext("stop", "not recording");
     expect(await state.discard()).toBe(true);
     expect(await entries(d)).toEqual([]);
+  });
+
+  it("a finish that failed after the lesson document was written is taken up again by the next finish", async () => {
+    const d = `${rig.root}d/`;
+    const state = await recorded(d);
+    let zips = 0;
+    installPorts({
+      files: {
+        ...nodeFileSystem,
+        write: (path, data) =>
+          path.endsWith("final.tavox.tmp") && ++zips === 1
+            ? Promise.reject(new Error("disk full"))
+            : nodeFileSystem.write(path, data),
+      },
+    });
+    await expect(state.finish()).rejects.toThrow("disk full");
+    const info = await state.finish();
+    expect(info.fileName).toBe(`${d}final.tavox`);
+    expect(await entries(d)).toEqual([
+      "3.png",
+      "cover.jpg",
+      "data",
+      "dorvi.mp3",
+      "final.tavox",
+      "info.plist",
+      "uploaded.list",
+    ]);
+    expect((await readData(d)).finished).toBe(true);
   });
 
   it("runs one operation at a time in the order asked; after a finish only a discard is taken, and harmlessly", async () => {

@@ -4,7 +4,7 @@ import { Mp3Recorder } from "../plugins/mp3Recorder.ts";
 import { getInfo } from "../services/fileReader.ts";
 import { genUUID } from "../services/identifiers.ts";
 import { errorMessage, log } from "../services/log.ts";
-import type { DraftInfo } from "./draftInfo.ts";
+import { COVER_NAME, type DraftInfo } from "./draftInfo.ts";
 import { LessonInfo } from "./lessonInfo.ts";
 import type { LocalState } from "./localState.ts";
 import { DRAFT_FILE, LESSON_FILE } from "./localWriter.ts";
@@ -85,6 +85,7 @@ export async function saveDraft(state: LocalState): Promise<LessonInfo> {
 export async function finishDraft(state: LocalState): Promise<LessonInfo> {
   log.info("LocalRecorder@finish: finish start");
   const writer = state.requireOpenDraft("finish");
+  if (writer.exited) return finishAgain(state);
   const editable = state.editAble;
   state.setEditable(false);
   let duration: number;
@@ -105,6 +106,28 @@ export async function finishDraft(state: LocalState): Promise<LessonInfo> {
   const info = await completeFinish(state);
   log.info(`LocalRecorder@finish: finish done, recordId is ${state.recordId}`);
   return lessonInfo(state, info, `${state.dirName}${ARCHIVE_FILE}`, duration, cover);
+}
+
+/** A finish that failed after the lesson document was written is taken up from there. */
+async function finishAgain(state: LocalState): Promise<LessonInfo> {
+  const files = ports().files;
+  const workspace = state.workspace;
+  if (
+    !(await files.exists(`${workspace}${LESSON_FILE}`)) ||
+    (await files.exists(`${workspace}${DRAFT_FILE}`))
+  ) {
+    throw new Error("LocalRecorder@finish: the draft was closed by a failed finish; open it again");
+  }
+  const info = await completeFinish(state);
+  log.info(`LocalRecorder@finish: finish done, recordId is ${state.recordId}`);
+  const duration = Math.trunc(state.clock.currentTime);
+  return lessonInfo(
+    state,
+    info,
+    `${state.dirName}${ARCHIVE_FILE}`,
+    duration,
+    `${state.dirName}${COVER_NAME}`,
+  );
 }
 
 /**
