@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../base/notifier.ts";
 import { BOARD_WIDTH, SCREEN_HEIGHT } from "../board/boardGeometry.ts";
 import type { BoardSize, DorviState } from "../board/boardState.ts";
 import type { TavoxElement } from "../board/elements/tavoxElement.ts";
+import type { TavoxPositionElement } from "../board/elements/tavoxPositionElement.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { LITPage } from "../board/pages/litPage.ts";
 import type { BackgroundCmd } from "../commands/boardCmds.ts";
@@ -20,6 +21,7 @@ import { log, logRejection } from "../services/log.ts";
 import type { SignalDealer, SignalRecorder, Toaster } from "../services/signalDealer.ts";
 import type { UsersRecorder } from "../services/users/userManager.ts";
 import { type BasicDrawer, LineDrawer, makeDrawers } from "./drawers/basicDrawer.ts";
+import * as ops from "./layerOperations.ts";
 import type { RecorderSection, RecorderSectionOwner } from "./recorderSection.ts";
 import type { Writer } from "./writer.ts";
 
@@ -136,9 +138,11 @@ export abstract class RecorderState
   abstract coverChecker(): Promise<boolean>;
   abstract get tempCoverPath(): string;
   abstract setCover(): Promise<void>;
-  /** Shows the previous or next page of the whiteboard layer. */
-  abstract prevPage(): void;
-  abstract nextPage(): void;
+  /**
+   * Stores a file with the recording (a local copy, or an upload in a live class) and completes
+   * with the name it is known by there; none when an upload failed.
+   */
+  abstract saveFile(path: string, elementId: number, type?: number): Promise<string | null>;
 
   /** Starts the state once its view is in place. */
   initState(): void {
@@ -250,12 +254,81 @@ export abstract class RecorderState
     this.update();
   }
 
-  /**
-   * Deselects an element for everybody. The layer and page operations refine it for a text box
-   * nothing was typed into yet, which exists only here.
-   */
+  /** Deselects an element for everybody; a text box nothing was typed into is only taken off here. */
   inactivateElement(layerId: number, page: number, element: TavoxElement): void {
-    this.produceCmd(new InactiveCmd(element.id, element.type, layerId, page));
+    if (ops.isUntypedText(element)) ops.dropUntypedText(this, layerId, page, element);
+    else this.produceCmd(new InactiveCmd(element.id, element.type, layerId, page));
+  }
+
+  // The layer and page operations of the views, the page bridges and the host's tools.
+  createLayer(): void {
+    ops.createLayer(this);
+  }
+  openSmallBoard(): void {
+    ops.openSmallBoard(this);
+  }
+  insertAudio(value: JsonValue, title: string | null): void {
+    ops.insertAudio(this, value, title);
+  }
+  insertVideo(value: JsonValue, title: string | null): void {
+    ops.insertVideo(this, value, title);
+  }
+  openPPT(value: JsonValue, title: string | null): Promise<void> {
+    return ops.openPPT(this, value, title);
+  }
+  insertImage(image: JsonValue, layerId: number, width: number, height: number): Promise<void> | null {
+    return ops.insertImage(this, image, layerId, width, height);
+  }
+  insertImages(images: readonly JsonValue[], layerId: number, width: number, height: number): Promise<void> {
+    return ops.insertImages(this, images, layerId, width, height);
+  }
+  closeLayer(layer: BaseLayer): void {
+    ops.closeLayer(this, layer);
+  }
+  maximize(layer: BaseLayer): void {
+    ops.maximize(this, layer);
+  }
+  restoreSize(layer: BaseLayer): void {
+    ops.restoreSize(this, layer);
+  }
+  checkAndIndexUp(layer: BaseLayer): void {
+    ops.checkAndIndexUp(this, layer);
+  }
+  switchPage(layerId: number, fromPage: number, toPage: number): void {
+    ops.switchPage(this, layerId, fromPage, toPage);
+  }
+  prevPage(): void {
+    ops.prevPage(this);
+  }
+  nextPage(): void {
+    ops.nextPage(this);
+  }
+  clearScreen(layerId?: number): void {
+    ops.clearScreen(this, layerId);
+  }
+  pptAction(layerId: number, page: number, action: number): void {
+    ops.pptAction(this, layerId, page, action);
+  }
+  h5Action(layerId: number, page: number, step: number, key: string, value: CmdValue): void {
+    ops.h5Action(this, layerId, page, step, key, value);
+  }
+  h5ClearAction(layerId: number, page: number, key: string): void {
+    ops.h5ClearAction(this, layerId, page, key);
+  }
+  activateElement(layerId: number, page: number, element: TavoxElement): void {
+    ops.activateElement(this, layerId, page, element);
+  }
+  deleteElment(layerId: number, page: number, element: TavoxElement): void {
+    ops.deleteElment(this, layerId, page, element);
+  }
+  rotateElement(layerId: number, page: number, element: TavoxPositionElement): void {
+    ops.rotateElement(this, layerId, page, element);
+  }
+  resizeElement(resize: ops.ElementResize): void {
+    ops.resizeElement(this, resize);
+  }
+  setBackgroundPaper(list: readonly JsonValue[]): void {
+    ops.setBackgroundPaper(this, list);
   }
 
   /**
@@ -344,7 +417,7 @@ export abstract class RecorderState
   }
 
   /** The document; before `ready` there is none and nothing that needs it can run. */
-  protected requireSection(): RecorderSection {
+  requireSection(): RecorderSection {
     if (!this.section) throw new Error("RecorderState: the board is not ready yet");
     return this.section;
   }
