@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
+import { FakeWakeLock } from "../../test/fakes/fakeWakeLock.ts";
+import { TestLiveState } from "../../test/fixtures/recorderStates.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { localTransportPair } from "../platform/localTransport.ts";
 import { MethodChannel } from "../platform/methodChannel.ts";
 import { NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
 import { installPorts } from "../platform/ports.ts";
 import type { Envelope, Transport } from "../platform/transport.ts";
+import { installRecorderVariants } from "../recorder/recorderVariants.ts";
 import {
   _getExtFileName,
   _getFileName,
@@ -44,7 +47,9 @@ const rev = (method: string, params: string) => `TCMD DORVI REV ->: method:${met
 
 beforeEach(() => {
   out = new FakeConsole();
-  installPorts({ console: out });
+  installPorts({ console: out, wakeLock: new FakeWakeLock() });
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+  installRecorderVariants({ live: (props, windows) => new TestLiveState(props, windows) });
 });
 afterEach(() => {
   cleanup();

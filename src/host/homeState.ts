@@ -2,24 +2,14 @@ import { ChangeNotifier } from "../base/notifier.ts";
 import type { JsonMap } from "../platform/json.ts";
 import { logRejection } from "../services/log.ts";
 import { detach, invokeReady, setup } from "./channel.ts";
+import { THEME_DEFAULT } from "./dorviTheme.ts";
+import { readRecorderArgs } from "./recorderArgs.ts";
 
 export const SURROUND_DEFAULT = 0xff40424c;
-/** The default theme colour; a view on it is surrounded by white. */
-export const THEME_DEFAULT = 0xfff5f8fa;
 const WHITE = 0xffffffff;
 
 export type HomeContent = "empty" | "recorder" | "player";
 export type HomeMethod = "setup" | "recorder" | "player" | "clear";
-
-/** The board background colour a theme list names: its fifth item, "#" and six hex digits. */
-export function themeColor(theme: unknown): number {
-  if (!Array.isArray(theme)) throw new TypeError("theme is not a list");
-  const text = theme[4];
-  if (typeof text !== "string" || !/^#[0-9a-fA-F]{6}$/.test(text)) {
-    throw new TypeError(`theme colour is not "#" and six hex digits: ${String(text)}`);
-  }
-  return (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
-}
 
 function finiteOrNull(args: JsonMap, key: string): number | null {
   const v = args[key];
@@ -83,8 +73,10 @@ export class HomeState extends ChangeNotifier {
       this.notifyListeners();
       return Promise.resolve(null);
     }
-    if (method === "recorder" && args?.theme !== undefined && args.theme !== null) {
-      this.backgroundColor = themeColor(args.theme);
+    if (method === "recorder") {
+      // A recorder is built only from arguments that hold: a bad one leaves the view as it was.
+      const recorder = readRecorderArgs(args ?? {});
+      if (args?.theme !== undefined && args.theme !== null) this.backgroundColor = recorder.theme.color;
     }
     this.args = args;
     this.method = method;

@@ -3,6 +3,7 @@ import { balanceHttpClient, setEnv } from "../services/classroom/balanceClient.t
 import { saveToOss } from "../services/lessonUpload.ts";
 import { CONTROL, SignalDealerImp } from "../services/signalDealer.ts";
 import { StsTokenInfo } from "../services/stsTokenInfo.ts";
+import { dealControl, dealTest, dealTool } from "./recorderDispatch.ts";
 
 /** Signal to the host after each uploaded file: [2005, record id, percent]. */
 const UPLOAD_PROGRESS_CODE = 2005;
@@ -21,16 +22,16 @@ export const hostServices = {
     return balanceHttpClient().prefix;
   },
   /** A tool of the shown recorder; without one the answer is null. */
-  async dealTool(_args: JsonMap): Promise<unknown> {
-    return null;
+  dealTool(args: JsonMap): Promise<unknown> {
+    return dealTool(args);
   },
   /** A test message to the live class of the shown recorder. */
-  dealTest(_message: JsonValue[]): void {
-    throw new Error("no recorder is shown");
+  dealTest(message: JsonValue[]): void {
+    dealTest(message);
   },
   /** A control message to the live class of the shown recorder. */
-  dealControl(_message: JsonValue[]): void {
-    throw new Error("no recorder is shown");
+  dealControl(message: JsonValue[]): void {
+    dealControl(message);
   },
   /**
    * Uploads a finished draft folder ("path") of the record of "query", with the host's credential
