@@ -26,12 +26,14 @@ export const hostServices = {
     return dealTool(args);
   },
   /** A test message to the live class of the shown recorder. */
-  dealTest(message: JsonValue[]): void {
+  dealTest(message: JsonValue[]): null {
     dealTest(message);
+    return null;
   },
   /** A control message to the live class of the shown recorder. */
-  dealControl(message: JsonValue[]): void {
+  dealControl(message: JsonValue[]): null {
     dealControl(message);
+    return null;
   },
   /**
    * Uploads a finished draft folder ("path") of the record of "query", with the host's credential
