@@ -33,7 +33,9 @@ export function readRecorderArgs(args: JsonMap): RecorderArgs {
   };
 }
 
-/** Which recorder the arguments ask for: the same key keeps the running one. */
+/** Which recorder the arguments ask for: the same key keeps the running one ("a" and "a/" are one folder). */
 export function recorderKey(args: RecorderArgs): string {
-  return args.dirName === null ? "live" : `local:${args.dirName}`;
+  const dir = args.dirName;
+  if (dir === null) return "live";
+  return `local:${dir.endsWith("/") ? dir : `${dir}/`}`;
 }

@@ -114,8 +114,18 @@ const tools: ReadonlyMap<string, Tool> = new Map<string, Tool>([
   ["writeMode", (rc, a) => rc.setWriteMode(flag(a, "onlyPencil"), flag(a, "touchAsEraser"))],
   ["converToPdf", (rc, a) => rc.converToPdf(text(a, "query"), text(a, "path"))],
   ["setEditable", (rc, a) => rc.setEditable(flag(a, "editable"))],
-  ["qiangdaqi", () => accessories().startQida()],
-  ["touzi", () => accessories().startTouzi()],
+  [
+    "qiangdaqi",
+    () => {
+      accessories().startQida();
+    },
+  ],
+  [
+    "touzi",
+    () => {
+      accessories().startTouzi();
+    },
+  ],
 ]);
 
 /** A tool of the shown recorder; null without one, for an unknown name, and for tools that answer nothing. */
