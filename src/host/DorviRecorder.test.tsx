@@ -131,3 +131,19 @@ describe("the recorder's entry view", () => {
     expect(background?.colorPair?.color).toBe(0xff123456);
   });
 });
+
+describe("a recorder that cannot be built", () => {
+  it("is logged and leaves an empty board; the host's calls go on", async () => {
+    const out = new FakeConsole();
+    installPorts({ console: out, wakeLock: new FakeWakeLock() });
+    installRecorderVariants({
+      live: () => {
+        throw new Error("no live class here");
+      },
+    });
+    expect(await host.invoke("recorder", {})).toBeNull();
+    await waitFor(() => expect(document.querySelector(".dorvi-recorder-failed")).not.toBeNull());
+    expect(out.lines.some((l) => l.includes("the recorder failed: no live class here"))).toBe(true);
+    await expect(host.invoke("clear", {})).resolves.toBe(true);
+  });
+});

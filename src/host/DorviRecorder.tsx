@@ -1,6 +1,8 @@
+import { Component, type ComponentChildren } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { JsonValue } from "../platform/json.ts";
 import { Recorder } from "../recorder/Recorder.tsx";
+import { errorMessage, log } from "../services/log.ts";
 import { getRoot } from "../ui/UIRoot.tsx";
 import type { RecorderArgs } from "./recorderArgs.ts";
 import { RecorderSession } from "./recorderSession.ts";
@@ -13,6 +15,23 @@ export interface DorviRecorderProps {
 }
 
 const fill = { position: "absolute", inset: 0 } as const;
+
+/** A recorder that fails to build or to render is logged and leaves an empty board, not a broken page. */
+class RecorderBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static override getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.error(`DorviRecorder@build: the recorder failed: ${errorMessage(error)}`);
+  }
+
+  override render() {
+    return this.state.failed ? <div class="dorvi-recorder-failed" style={fill} /> : this.props.children;
+  }
+}
 
 /**
  * The recorder the host asked for, a local recording over its draft folder or a live class, with
@@ -28,15 +47,17 @@ export function DorviRecorder({ args, getExtFileName, getMeetingQuery, onBackgro
   return (
     <div class="dorvi-recorder-entry" style={{ position: "relative", width: "100%", height: "100%" }}>
       <div style={fill}>
-        <Recorder
-          dealer={session.dealer}
-          dirName={args.dirName}
-          getExtFileName={getExtFileName}
-          getMeetingQuery={args.dirName === null ? getMeetingQuery : undefined}
-          rc={session.controller}
-          theme={args.theme}
-          userName={args.userName}
-        />
+        <RecorderBoundary>
+          <Recorder
+            dealer={session.dealer}
+            dirName={args.dirName}
+            getExtFileName={getExtFileName}
+            getMeetingQuery={args.dirName === null ? getMeetingQuery : undefined}
+            rc={session.controller}
+            theme={args.theme}
+            userName={args.userName}
+          />
+        </RecorderBoundary>
       </div>
       {getRoot(session.windows)}
     </div>
