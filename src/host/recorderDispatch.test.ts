@@ -105,6 +105,20 @@ const tool = (args: JsonMap) => _methodHandler("dealTool", args);
 
 describe("the host's tools", () => {
   const lesson = LESSON.toMap();
+
+  it("hands lesson information over with its keys in order, the topic always null", () => {
+    expect(Object.entries(lesson)).toEqual([
+      ["recordId", "5f1a2b3c4d5e6f7a8b9c0d1e"],
+      ["fileName", null],
+      ["duration", 61000],
+      ["coverName", "cover.jpg"],
+      ["path", "/drafts/a/"],
+      ["topic", null],
+      ["size", 1234],
+      ["refFiles", ["a.mp3"]],
+    ]);
+  });
+
   it.each<[JsonMap, JsonValue, JsonValue, JsonValue]>([
     // the call, then its answer with no recorder, a local recording, a live class
     [{ name: "getTime" }, null, 1234, 0],

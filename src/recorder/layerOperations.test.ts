@@ -364,6 +364,16 @@ describe("pages", () => {
     expect(lists.at(-1)).toEqual([[1, 2], 7]);
   });
 
+  it.each<[string, (s: TestLocalState) => void, JsonValue[]]>([
+    ["a slide step", (s) => s.pptAction(2, 3, 1), [[2, 0], 29, 2, 3, 1]],
+    ["a web-page action", (s) => s.h5Action(2, 1, 4, "k", "v"), [[2, 0], 41, 1, 4, "k", "v"]],
+    ["a cleared web-page action", (s) => s.h5ClearAction(2, 1, "k"), [[2, 0], 42, 1, null, "k"]],
+  ])("writes %s on page 0 of its layer", async (_what, act, list) => {
+    const { state } = await recording();
+    act(state);
+    expect((await written(state)).at(-1)).toEqual(list);
+  });
+
   it("puts the host's paper on the shown page, with both paper kinds 1", async () => {
     const { state } = await recording();
     await showPage(state, 2);
