@@ -1,12 +1,10 @@
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { BOARD_WIDTH, SCREEN_HEIGHT } from "../board/boardGeometry.ts";
 import type { DorviState } from "../board/boardState.ts";
 import { DorviTime } from "../board/dorviTime.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { LITPage } from "../board/pages/litPage.ts";
 import { forcesMediaUpdate } from "../board/player/dorviController.ts";
 import { draftFileText, keptItems } from "../board/player/tailCut.ts";
-import { CreateLayerCmd } from "../commands/boardCmds.ts";
 import { TInfo } from "../commands/tinfo.ts";
 import { getDraftInfo } from "../commands/tinfoDraftReader.ts";
 import { baseName } from "../platform/fileSystem.ts";
@@ -286,13 +284,13 @@ export class LocalState extends LocalRecorderBase {
           }
           this.markReady();
           // A draft cut short before its first layer was written still gets its whiteboard.
-          if (!section.layers[1]) this.openFirstWhiteboard();
+          if (!section.layers[1]) this.createLayer();
         });
         log.info("LocalRecorder@setup: there are commands in draft file");
       } else {
         await step(SetupFailure.board, () => {
           this.ready(null);
-          this.openFirstWhiteboard();
+          this.createLayer();
         });
       }
       // The first commands of the new whiteboard are part of the set-up, not a change of the draft.
@@ -307,18 +305,6 @@ export class LocalState extends LocalRecorderBase {
     } catch (error) {
       this.failSetup(error);
     }
-  }
-
-  /** Opens layer 1, the first whiteboard. */
-  private openFirstWhiteboard(): void {
-    this.produceCmd(
-      new CreateLayerCmd(LayerType.whiteboard, {
-        layerId: 1,
-        offset: { x: 0, y: 0 },
-        size: { width: BOARD_WIDTH, height: SCREEN_HEIGHT },
-        title: "",
-      }),
-    );
   }
 
   /**
@@ -474,14 +460,6 @@ export class LocalState extends LocalRecorderBase {
   /** Stops the audio unless it is stopped already. */
   async stopAudio(): Promise<void> {
     if (!this.audioStopped) await this.stop();
-  }
-
-  prevPage(): void {
-    throw new Error("LocalRecorder@prevPage: page turning comes with the layer operations");
-  }
-
-  nextPage(): void {
-    throw new Error("LocalRecorder@nextPage: page turning comes with the layer operations");
   }
 
   /** Starts recording; the host hears [2003, clock before the start] once the audio runs. */
