@@ -288,17 +288,6 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     this.produceCmd(new SyncPageCmd(layerId, pageNo));
   }
 
-  /** The whiteboard's next page; the layer makes it when it is new. */
-  nextPage(): void {
-    const layer = this.section?.layers[1];
-    if (layer) this.showPage(1, layer.pageIndex + 1);
-  }
-
-  prevPage(): void {
-    const layer = this.section?.layers[1];
-    if (layer && layer.pageIndex > 1) this.showPage(1, layer.pageIndex - 1);
-  }
-
   newHeaderShare(mediaId: string, status: number): void {
     userManager().viewers.addHeadShare(mediaId);
     this.dealer.dealMessage(CONTROL, [HEAD_SHARED, mediaId, status]);
