@@ -45,7 +45,7 @@ describe("demo host and engine page", () => {
   it("places the view with setSize and answers clear with true after the rebuild", async () => {
     const { page, errors } = await openDemo();
     await call(page, "setSize", { l: 20, t: 30, w: 400, h: 300 });
-    await call(page, "recorder", { theme: [1, null, 1, null, "#000000"] });
+    await call(page, "recorder", { dirName: "/drafts/placed", theme: [1, null, 1, null, "#000000"] });
     const box = await engine(page).locator(".dorvi-placed").boundingBox();
     const frame = await page.locator("#engine").boundingBox();
     expect(box && frame && [box.x - frame.x, box.y - frame.y, box.width, box.height]).toEqual([

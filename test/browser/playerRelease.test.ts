@@ -171,7 +171,7 @@ describe("a player the host replaces or takes away lets its media go", () => {
 
   it('"recorder" over a playing lesson: no media', async () => {
     await playing(LESSON_B);
-    await call(page, "recorder");
+    await call(page, "recorder", { dirName: "/drafts/over-a-lesson" });
     await settlesAt(engine, NONE);
   });
 });
