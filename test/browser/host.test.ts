@@ -46,11 +46,14 @@ describe("demo host and engine page", () => {
     const { page, errors } = await openDemo();
     await call(page, "setSize", { l: 20, t: 30, w: 400, h: 300 });
     await call(page, "recorder", { dirName: "/drafts/placed", theme: [1, null, 1, null, "#000000"] });
-    const box = await engine(page).locator(".dorvi-placed").boundingBox();
-    const frame = await page.locator("#engine").boundingBox();
-    expect(box && frame && [box.x - frame.x, box.y - frame.y, box.width, box.height]).toEqual([
-      21, 31, 400, 300,
-    ]);
+    // Measured inside the engine's frame: the demo page around it may grow with the traffic it shows.
+    const placedAt = engine(page).locator(".dorvi-placed");
+    await expect(
+      placedAt.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height];
+      }),
+    ).resolves.toEqual([20, 30, 400, 300]);
     await expect(call(page, "clear", {})).resolves.toBe(true);
     await expect(engine(page).locator(".dorvi-home").getAttribute("data-content")).resolves.toBe("empty");
     expect(errors).toEqual([]);
