@@ -15,21 +15,15 @@ import type { LITPage } from "../board/pages/litPage.ts";
 import { CreateLayerCmd, ShowPageCmd } from "../commands/boardCmds.ts";
 import type { JsonMap, JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
+import { LessonInfo } from "../recorder/lessonInfo.ts";
 import { RecorderController } from "../recorder/recorderController.ts";
 import type { RecorderState } from "../recorder/recorderState.ts";
-import { LessonInfo } from "../services/lessonInfo.ts";
 import { _methodHandler } from "./channel.ts";
 import { attachRecorder, detachRecorder } from "./recorderDispatch.ts";
 
-const LESSON = new LessonInfo({
-  recordId: "5f1a2b3c4d5e6f7a8b9c0d1e",
-  fileName: null,
-  duration: 61000,
-  coverName: "cover.jpg",
-  refFiles: ["a.mp3"],
-  path: "/drafts/a/",
-  size: 1234,
-});
+const LESSON = new LessonInfo("5f1a2b3c4d5e6f7a8b9c0d1e", null, 61000, "cover.jpg", "/drafts/a/", 1234, [
+  "a.mp3",
+]);
 
 /** A local recording whose start to discard only note that they ran. */
 class ControlledLocalState extends TestLocalState {

@@ -1,8 +1,8 @@
 import type { Rgb } from "../commands/listItems.ts";
 import { onEngineReset } from "../platform/engineReset.ts";
 import type { JsonMap, JsonValue } from "../platform/json.ts";
+import type { LessonInfo } from "../recorder/lessonInfo.ts";
 import type { RecorderController } from "../recorder/recorderController.ts";
-import type { LessonInfo } from "../services/lessonInfo.ts";
 import { logRejection } from "../services/log.ts";
 import { CONTROL, type SignalDealerImp, TEST } from "../services/signalDealer.ts";
 import { accessories } from "./accessories.ts";

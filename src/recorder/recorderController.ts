@@ -1,12 +1,12 @@
 import type { Rgb } from "../commands/listItems.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { ports } from "../platform/ports.ts";
-import type { LessonInfo } from "../services/lessonInfo.ts";
 import { getToken, saveFile } from "../services/lessonUpload.ts";
 import { errorMessage, log } from "../services/log.ts";
 import { OssToken } from "../services/oss/ossToken.ts";
 import { signFile } from "../services/oss/signFile.ts";
 import { serverSettings } from "../services/serverSettings.ts";
+import type { LessonInfo } from "./lessonInfo.ts";
 import type { RecorderControllerLink, RecorderState } from "./recorderState.ts";
 
 /** What the controller needs of a local recording's state beyond the base. */
