@@ -3,8 +3,9 @@
 import { ChangeNotifier } from "../src/base/notifier.ts";
 import type { BaseLayer } from "../src/board/layers/baseLayer.ts";
 import { Section } from "../src/board/section.ts";
-import { CreateLayerCmd, ShowPageCmd } from "../src/commands/boardCmds.ts";
+import { CreateLayerCmd, ShowPageCmd, ZIndexCmd } from "../src/commands/boardCmds.ts";
 import type { Command } from "../src/commands/command.ts";
+import { DeleteCmd, OffsetCmd } from "../src/commands/elements.ts";
 import type { JsonValue } from "../src/platform/json.ts";
 import { SignalDealerImp } from "../src/services/signalDealer.ts";
 import { DORVI_DIMENSION, DORVI_HEIGHT, DORVI_WIDTH, type DorviState } from "../src/ui/dorviState.ts";
@@ -83,7 +84,12 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
   readonly readyNotifier = new ChangeNotifier();
   applyingOwnCommand = false;
   readonly produced: Command[] = [];
+  /** The produced commands that were applied without being written. */
+  readonly unwritten: Command[] = [];
   readonly pageTurns: string[] = [];
+  /** The window operations called, as "operation layerId". */
+  readonly windowCalls: string[] = [];
+  currentLayerId = 1;
 
   constructor(live = false) {
     super(live);
@@ -96,8 +102,9 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
     this.readyNotifier.notifyListeners();
   }
 
-  async produceCmd(cmd: Command): Promise<void> {
+  async produceCmd(cmd: Command, skipWrite = false): Promise<void> {
     this.produced.push(cmd);
+    if (skipWrite) this.unwritten.push(cmd);
     this.applyingOwnCommand = true;
     try {
       await this.apply(cmd);
@@ -112,5 +119,33 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
 
   nextPage(): void {
     this.pageTurns.push("next");
+  }
+
+  // The window operations, as the recorder's layer operations produce them.
+  maximize(layer: BaseLayer): Promise<void> {
+    this.windowCalls.push(`maximize ${layer.layerId}`);
+    const size = { width: DORVI_WIDTH, height: DORVI_HEIGHT };
+    return this.produceCmd(new OffsetCmd(layer.layerId, { x: 0, y: 0 }, 6, { layer: 0, page: 0, size }));
+  }
+
+  restoreSize(layer: BaseLayer): Promise<void> {
+    this.windowCalls.push(`restoreSize ${layer.layerId}`);
+    const at = { layer: 0, page: 0, size: layer.lastSize };
+    return this.produceCmd(new OffsetCmd(layer.layerId, layer.lastOffset, 6, at));
+  }
+
+  closeLayer(layer: BaseLayer): Promise<void> {
+    this.windowCalls.push(`closeLayer ${layer.layerId}`);
+    return this.produceCmd(new DeleteCmd(layer.layerId, 6, { layer: 0, page: 0 }));
+  }
+
+  async checkAndIndexUp(layer: BaseLayer): Promise<void> {
+    this.windowCalls.push(`checkAndIndexUp ${layer.layerId}`);
+    if (layer.layerType !== 6) this.currentLayerId = layer.layerId;
+    const windows = this.section.layers.filter((l) => l !== null && l.layerId !== 0);
+    const top = Math.max(...windows.map((l) => l?.zIndex ?? 0));
+    if (layer.layerId !== 1 && this.canWrite && layer.zIndex < top) {
+      await this.produceCmd(new ZIndexCmd(layer.layerId, top + 1));
+    }
   }
 }

@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from "../base/notifier.ts";
+import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { Command } from "../commands/command.ts";
 import { logRejection } from "../services/log.ts";
 import type { DorviSection, DorviState } from "./dorviState.ts";
@@ -26,6 +27,14 @@ export interface RecorderBoard<S extends DorviSection = DorviSection> extends Do
   prevPage(): void;
   /** Shows the next page of the whiteboard layer, making it when needed. */
   nextPage(): void;
+  /** Makes the window's layer fill the board. */
+  maximize(layer: BaseLayer): unknown;
+  /** Gives the window back the place and size it had before its last move. */
+  restoreSize(layer: BaseLayer): unknown;
+  /** Closes the window's layer. */
+  closeLayer(layer: BaseLayer): unknown;
+  /** Makes the layer the current one and brings it to the top. */
+  checkAndIndexUp(layer: BaseLayer): unknown;
 }
 
 /** A board state that can produce commands: the recorder's, never the player's. */
@@ -33,12 +42,17 @@ export function isRecorderBoard<S extends DorviSection>(state: DorviState<S>): s
   return typeof (state as Partial<RecorderBoard<S>>).produceCmd === "function";
 }
 
-/** Hands a command to the recorder; a failure, now or later, is logged under `place`. */
-export function produce(recorder: RecorderBoard, cmd: Command, place: string): void {
+/** Runs a recorder operation; a failure, now or later, is logged under `place`. */
+export function logged(place: string, operation: () => unknown): void {
   const report = logRejection(place);
   try {
-    Promise.resolve(recorder.produceCmd(cmd)).catch(report);
+    Promise.resolve(operation()).catch(report);
   } catch (error) {
     report(error);
   }
+}
+
+/** Hands a command to the recorder; a failure, now or later, is logged under `place`. */
+export function produce(recorder: RecorderBoard, cmd: Command, place: string, skipWrite = false): void {
+  logged(place, () => recorder.produceCmd(cmd, skipWrite));
 }
