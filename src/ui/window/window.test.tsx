@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { type ComponentChildren, options, type VNode } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestPlayerBoard, TestRecorderBoard } from "../../../app/frame-board.ts";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { Section } from "../../board/section.ts";
+import { OffsetCmd, type SizeCmd } from "../../commands/elements.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { type ContainerInterface, ContainerScope } from "../container/BaseContainer.tsx";
 import { DorviContext } from "../DorviContext.tsx";
@@ -154,6 +155,97 @@ describe("the window's bar", () => {
     const layer = await windowLayer(board);
     const { container } = onBoard(board, noting(layer, []), <ContainerBar height={48} title="Page" />);
     expect(bar(container)).toBeNull();
+  });
+});
+
+/** Drags from `el` through the pointer positions `path` (client pixels from where it starts). */
+async function drag(el: Element, path: [number, number][]) {
+  const at = { pointerId: 1, pointerType: "mouse", button: 0 };
+  await act(() => fireEvent.pointerDown(el, { ...at, clientX: 0, clientY: 0 }));
+  for (const [x, y] of path)
+    await act(() => fireEvent.pointerMove(window, { ...at, clientX: x, clientY: y }));
+  await act(() => fireEvent.pointerUp(window, at));
+}
+
+describe("dragging on a board at scale 1", () => {
+  beforeEach(() => {
+    // The board's viewport measures 968 pixels wide: one pixel per board unit.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 968, 726));
+  });
+
+  const moves = (board: TestRecorderBoard) =>
+    board.produced.filter((c) => c.kind === "OffsetCmd").map((c) => (c as OffsetCmd).offset);
+
+  it("raises the window first, then moves it, and says nothing while it is held against an edge", async () => {
+    const board = new TestRecorderBoard();
+    const layer = await windowLayer(board, { x: 560, y: 100 });
+    const { container } = showBar(board, layer);
+    await drag(bar(container) as Element, [
+      [20, 0],
+      [40, 0],
+      [60, 0],
+      [50, 0],
+    ]);
+    expect(moves(board)).toEqual([
+      { x: 568, y: 100 },
+      { x: 558, y: 100 },
+    ]);
+    expect(board.windowCalls).toEqual([`checkAndIndexUp ${layer.layerId}`]);
+    expect(board.unwritten).toEqual([]);
+    const [offset] = board.produced.filter((c) => c.kind === "OffsetCmd") as OffsetCmd[];
+    expect([offset?.id, offset?.type, offset?.layer, offset?.page, offset?.size]).toEqual([
+      layer.layerId,
+      6,
+      0,
+      0,
+      undefined,
+    ]);
+  });
+
+  it("compares with where the layer is now, after a move made elsewhere", async () => {
+    const board = new TestRecorderBoard();
+    const layer = await windowLayer(board, { x: 100, y: 100 });
+    const { container } = showBar(board, layer);
+    await drag(bar(container) as Element, [[10, 0]]);
+    // Another participant puts the window back.
+    await act(() => board.apply(new OffsetCmd(layer.layerId, { x: 100, y: 100 }, 6, { layer: 0, page: 0 })));
+    await drag(bar(container) as Element, [[10, 0]]);
+    expect(moves(board)).toEqual([
+      { x: 110, y: 100 },
+      { x: 110, y: 100 },
+    ]);
+  });
+
+  it.each([
+    // [bar parameters, layer offset, layer size, moves produced, moves left unwritten]
+    [{ skipMove: true }, { x: 100, y: 100 }, { width: 400, height: 300 }, 1, 1],
+    [{ dragAble: false }, { x: 100, y: 100 }, { width: 400, height: 300 }, 0, 0],
+    [{}, { x: 0, y: 0 }, { width: 968, height: 700 }, 0, 0],
+    [{ opBtns: 1 }, { x: 0, y: 0 }, { width: 968, height: 726 }, 1, 0],
+  ])("with %j at %j, %j: %i moves, %i unwritten", async (props, offset, size, produced, unwritten) => {
+    const board = new TestRecorderBoard();
+    const layer = await windowLayer(board, offset, size);
+    const { container } = showBar(board, layer, props);
+    await drag(bar(container) as Element, [[10, -60]]);
+    expect([moves(board).length, board.unwritten.length]).toEqual([produced, unwritten]);
+  });
+
+  it("resizes through the handle, and says nothing while the size stays", async () => {
+    const board = new TestRecorderBoard();
+    const layer = await windowLayer(board, { x: 100, y: 100 }, { width: 500, height: 400 });
+    const { container } = showWindow(board, layer, { scaleAble: false, resizeAble: true });
+    await drag(container.querySelector(".dorvi-resize-bar") as Element, [
+      [500, 0],
+      [600, 0],
+      [600, -200],
+    ]);
+    const sizes = board.produced.filter((c) => c.kind === "SizeCmd") as SizeCmd[];
+    expect(sizes.map((c) => c.size)).toEqual([
+      { width: 868, height: 400 },
+      { width: 868, height: 300 },
+    ]);
+    expect([sizes[0]?.id, sizes[0]?.type, sizes[0]?.layer, sizes[0]?.page]).toEqual([layer.layerId, 6, 0, 0]);
+    expect(board.unwritten).toEqual([]);
   });
 });
 
