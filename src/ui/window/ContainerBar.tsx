@@ -6,7 +6,7 @@ import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { Section } from "../../board/section.ts";
 import { OffsetCmd } from "../../commands/elements.ts";
 import type { Point } from "../boardTransform.ts";
-import { useContainer } from "../container/BaseContainer.tsx";
+import { type ContainerInterface, useContainer } from "../container/BaseContainer.tsx";
 import { useBoardState } from "../DorviContext.tsx";
 import { Glyph, Icon, iconButtonStyle } from "../icons.tsx";
 import { isRecorderBoard, logged, produce, type RecorderBoard } from "../recorderBoard.ts";
@@ -51,7 +51,7 @@ export function ContainerBar(props: ContainerBarProps) {
   const board = useBoardState<Section>();
   const container = useContainer();
   if (!container || !isRecorderBoard(board)) return null;
-  return <Bar {...props} layer={container.layer} recorder={board} />;
+  return <Bar {...props} container={container} recorder={board} />;
 }
 
 function Bar({
@@ -64,10 +64,10 @@ function Bar({
   opBtns = 7,
   skipMove = false,
   titleExpanded = true,
-  layer,
+  container,
   recorder,
-}: ContainerBarProps & { layer: BaseLayer; recorder: RecorderBoard<Section> }) {
-  const container = useContainer();
+}: ContainerBarProps & { container: ContainerInterface; recorder: RecorderBoard<Section> }) {
+  const layer = container.layer;
   const maximized = useLayerValue(layer, (l) => barIsMaximized(l, opBtns));
   const closed = useRef(false);
 
@@ -84,7 +84,7 @@ function Bar({
     if (closed.current) return;
     closed.current = true;
     logged("ContainerBar@close", () => {
-      container?.willBeClosed(recorder, true);
+      container.willBeClosed(recorder, true);
       return recorder.closeLayer(layer);
     });
   };

@@ -110,7 +110,7 @@ describe("the window's bar", () => {
     const layer = await windowLayer(board);
     const { container } = showBar(board, layer);
     const press = (name: string) =>
-      act(() => fireEvent.click(container.querySelector(`[aria-label=${name}]`) as Element));
+      act(() => void fireEvent.click(container.querySelector(`[aria-label=${name}]`) as Element));
     await press("maximize");
     expect([layer.offset, layer.size]).toEqual([
       { x: 0, y: 0 },
@@ -144,7 +144,7 @@ describe("the window's bar", () => {
     const layer = await windowLayer(board);
     const other = await board.open(WEB_PAGE, 9);
     const { container } = showBar(board, layer);
-    await act(() => fireEvent.pointerDown(bar(container) as Element, { pointerId: 1 }));
+    await act(() => void fireEvent.pointerDown(bar(container) as Element, { pointerId: 1 }));
     expect(board.windowCalls).toEqual([`checkAndIndexUp ${layer.layerId}`]);
     expect(layer.zIndex).toBeGreaterThan(other.zIndex);
     expect(board.currentLayerId).toBe(layer.layerId);
@@ -161,10 +161,10 @@ describe("the window's bar", () => {
 /** Drags from `el` through the pointer positions `path` (client pixels from where it starts). */
 async function drag(el: Element, path: [number, number][]) {
   const at = { pointerId: 1, pointerType: "mouse", button: 0 };
-  await act(() => fireEvent.pointerDown(el, { ...at, clientX: 0, clientY: 0 }));
+  await act(() => void fireEvent.pointerDown(el, { ...at, clientX: 0, clientY: 0 }));
   for (const [x, y] of path)
-    await act(() => fireEvent.pointerMove(window, { ...at, clientX: x, clientY: y }));
-  await act(() => fireEvent.pointerUp(window, at));
+    await act(() => void fireEvent.pointerMove(window, { ...at, clientX: x, clientY: y }));
+  await act(() => void fireEvent.pointerUp(window, at));
 }
 
 describe("dragging on a board at scale 1", () => {
@@ -423,9 +423,9 @@ describe("the window frame", () => {
     const toggle = () => container.querySelector(".dorvi-float-toggle") as HTMLElement;
     const glyph = () => toggle().querySelector("svg")?.dataset.glyph;
     expect([glyph(), bar(container) !== null]).toEqual(["e6b5", true]);
-    await act(() => fireEvent.click(toggle()));
+    await act(() => void fireEvent.click(toggle()));
     expect([glyph(), bar(container)]).toEqual(["e6b2", null]);
-    await act(() => fireEvent.click(toggle()));
+    await act(() => void fireEvent.click(toggle()));
     expect([glyph(), bar(container) !== null]).toEqual(["e6b5", true]);
   });
 
