@@ -1,6 +1,7 @@
 // Board states for the board views' tests: a playback board and a recording board over a real
 // document, applying commands the way the recorder routes them.
 import { ChangeNotifier } from "../src/base/notifier.ts";
+import { ELEMENT_LAYER } from "../src/board/elements/elementTypes.ts";
 import type { BaseLayer } from "../src/board/layers/baseLayer.ts";
 import { Section } from "../src/board/section.ts";
 import { CreateLayerCmd, ShowPageCmd, ZIndexCmd } from "../src/commands/boardCmds.ts";
@@ -125,18 +126,20 @@ export class TestRecorderBoard extends TestPlayerBoard implements RecorderBoard<
   maximize(layer: BaseLayer): Promise<void> {
     this.windowCalls.push(`maximize ${layer.layerId}`);
     const size = { width: DORVI_WIDTH, height: DORVI_HEIGHT };
-    return this.produceCmd(new OffsetCmd(layer.layerId, { x: 0, y: 0 }, 6, { layer: 0, page: 0, size }));
+    return this.produceCmd(
+      new OffsetCmd(layer.layerId, { x: 0, y: 0 }, ELEMENT_LAYER, { layer: 0, page: 0, size }),
+    );
   }
 
   restoreSize(layer: BaseLayer): Promise<void> {
     this.windowCalls.push(`restoreSize ${layer.layerId}`);
     const at = { layer: 0, page: 0, size: layer.lastSize };
-    return this.produceCmd(new OffsetCmd(layer.layerId, layer.lastOffset, 6, at));
+    return this.produceCmd(new OffsetCmd(layer.layerId, layer.lastOffset, ELEMENT_LAYER, at));
   }
 
   closeLayer(layer: BaseLayer): Promise<void> {
     this.windowCalls.push(`closeLayer ${layer.layerId}`);
-    return this.produceCmd(new DeleteCmd(layer.layerId, 6, { layer: 0, page: 0 }));
+    return this.produceCmd(new DeleteCmd(layer.layerId, ELEMENT_LAYER, { layer: 0, page: 0 }));
   }
 
   async checkAndIndexUp(layer: BaseLayer): Promise<void> {
