@@ -19,6 +19,7 @@ const none: Accessories = {
   startTouzi() {},
 };
 
+let defaults: Accessories = none;
 let current: Accessories = none;
 
 export function accessories(): Accessories {
@@ -29,6 +30,12 @@ export function installAccessories(module: Accessories): void {
   current = module;
 }
 
+/** What a reset returns to: the engine page installs its accessories here once. */
+export function setDefaultAccessories(module: Accessories): void {
+  defaults = module;
+  current = module;
+}
+
 onEngineReset(() => {
-  current = none;
+  current = defaults;
 });

@@ -1,6 +1,7 @@
 // The bundled Chinese face: its subsets load only for the characters a page shows.
 import "@fontsource/noto-sans-sc/400.css";
 import { render } from "preact";
+import { classroomAccessories } from "../accessories/classroomAccessories.tsx";
 import { opfsFileSystem } from "../platform/browser/opfsFileSystem.ts";
 import { type NativeBridge, NativeBridgeTransport } from "../platform/nativeBridgeTransport.ts";
 import { setDefaultPorts } from "../platform/ports.ts";
@@ -8,6 +9,7 @@ import { PostMessageTransport } from "../platform/postMessageTransport.ts";
 import type { Transport } from "../platform/transport.ts";
 import { setDefaultCoverImaging } from "../recorder/coverImaging.ts";
 import { browserCoverImaging } from "../ui/container/litLayer/browserCoverImaging.tsx";
+import { setDefaultAccessories } from "./accessories.ts";
 import { setHostTransport } from "./channel.ts";
 import { Main } from "./Main.tsx";
 import { nativePluginNames, startPlugins } from "./pagePlugins.ts";
@@ -37,6 +39,7 @@ export function main(root: HTMLElement = document.body, transport: Transport = h
   // One file system per page: two workers would lock each other out of the same files.
   setDefaultPorts({ files: opfsFileSystem() });
   setDefaultCoverImaging(browserCoverImaging);
+  setDefaultAccessories(classroomAccessories);
   setHostTransport(transport);
   startPlugins(transport, nativePluginNames(window.location.href));
   render(<MyApp />, root);
