@@ -122,6 +122,17 @@ export abstract class RecorderState
     return this.drawers[this.usingTouchEraser ? ERASER_MODE : this.drawMode];
   }
 
+  /** The shown whiteboard page of a layer at that page number, if there is one. */
+  litPageAt(layerId: number, pageNo: number): LITPage | null {
+    const page = this.section?.layers[layerId]?.pages[pageNo];
+    return page?.pageKind === "LITPage" ? (page as LITPage) : null;
+  }
+
+  /** Applies a command to this device's document only: it is neither stamped, written nor sent. */
+  applyLocally(cmd: Command): void {
+    this.section?.processCmd(cmd).catch(logRejection("RecorderState@applyLocally"));
+  }
+
   // What the variants bring.
   abstract get playing(): boolean;
   abstract get currentTime(): number;
@@ -153,7 +164,7 @@ export abstract class RecorderState
     this.drawMode = PEN_MODE;
     this.dealer.recorder = this;
     this.view.rc.recorder = this;
-    this.drawers = makeDrawers(this.view.rc);
+    this.drawers = makeDrawers(this, this.view.rc);
     Promise.resolve()
       .then(() => this.prepare())
       .catch(logRejection("RecorderState@prepare"));
