@@ -8,6 +8,8 @@ import { Frame } from "../ui/Frame.tsx";
 import { getRoot } from "../ui/UIRoot.tsx";
 import { useNotifier } from "../ui/useNotifier.ts";
 import { WindowManager } from "../ui/windowManager.ts";
+// The drawing masks register themselves for the recorder's boards.
+import "./mask/DrawingMask.tsx";
 import type { RecorderControllerLink, RecorderState, RecorderViewProps } from "./recorderState.ts";
 import { type LiveRecorderProps, type LocalRecorderProps, recorderVariants } from "./recorderVariants.ts";
 

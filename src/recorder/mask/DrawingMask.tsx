@@ -1,0 +1,122 @@
+import type { ComponentChildren } from "preact";
+import { useRef, useState } from "preact/hooks";
+import type { LITPage } from "../../board/pages/litPage.ts";
+import { useOptionalBoardState } from "../../ui/DorviContext.tsx";
+import { useBoardGeometry } from "../../ui/DorviViewPort.tsx";
+import { useNotifier, useUpdater } from "../../ui/useNotifier.ts";
+import { ActionLabelLayer, LabelMask, type MaskProps, registerMaskKind } from "../labelMaskView.tsx";
+import { MaskInput, type MaskPage, type MaskRecorder } from "./maskInput.ts";
+import { DorviPanGestureRecognizer, deviceOf, type MaskPointer } from "./panGesture.ts";
+
+const fill = { position: "absolute", inset: 0 } as const;
+
+function isRecorder(state: unknown): state is MaskRecorder {
+  return Array.isArray((state as Partial<MaskRecorder> | null)?.drawers);
+}
+
+function isLitPage(page: unknown): page is LITPage {
+  return (page as { pageKind?: string }).pageKind === "LITPage";
+}
+
+/** What a kind-3 mask lays above its detector: the frames of this user's selection. */
+export type FrameLayer = (props: {
+  page: LITPage;
+  mask: DrawingMaskHandle;
+  onChanged: () => void;
+}) => ComponentChildren;
+
+/** What the frames use of the mask that laid them. */
+export interface DrawingMaskHandle {
+  /** A client position in the page's board units, or null when it lies outside the page. */
+  globalToLocal(client: { x: number; y: number }): { x: number; y: number } | null;
+}
+
+let frameLayer: FrameLayer = () => null;
+/** The selection frames register here; the function returned puts back what was there. */
+export function registerFrameLayer(layer: FrameLayer): () => void {
+  const before = frameLayer;
+  frameLayer = layer;
+  return () => {
+    frameLayer = before;
+  };
+}
+
+/**
+ * The mask of kinds 1 and 3: it takes the pointer (captured, no browser panning) and hands it, in
+ * the page's board units, to the recorder's current tool. Kind 3 also shows the selection frames.
+ */
+export function DrawingMask({ page, kind }: MaskProps) {
+  const state = useOptionalBoardState();
+  const geometry = useBoardGeometry();
+  const box = useRef<HTMLDivElement>(null);
+  const { update } = useUpdater();
+  const lit = kind === 3 && isLitPage(page) ? page : null;
+  useNotifier(lit?.activeNotifier);
+  const [input] = useState(() =>
+    isRecorder(state)
+      ? new MaskInput(state, page as unknown as MaskPage, kind === 1 ? 1 : 3, { width: 0, height: 0 })
+      : null,
+  );
+  const [pan] = useState(
+    () =>
+      new DorviPanGestureRecognizer({
+        onPointerDown: (e) => input?.pointerDown(e.position, e.device),
+        onPointerMove: (e) => input?.pointerMove(e.position),
+        onPointerUp: () => {
+          input?.pointerUp();
+          update();
+        },
+        onTapUp: (e) => input?.tapUp(e.position),
+        onPointerCancel: () => input?.pointerCancel(),
+      }),
+  );
+  if (!input) return <LabelMask page={page} kind={kind} />;
+  input.page = page as unknown as MaskPage;
+
+  const globalToLocal: DrawingMaskHandle["globalToLocal"] = (client) => {
+    const el = box.current;
+    const p = el ? geometry.toLocal(client, el) : null;
+    if (!p || !el) return null;
+    const { width, height } = input.box;
+    return p.x < 0 || p.y < 0 || p.x > width || p.y > height ? null : p;
+  };
+  const pointer = (e: PointerEvent): MaskPointer | null => {
+    const el = box.current;
+    if (!el) return null;
+    const position = geometry.toLocal({ x: e.clientX, y: e.clientY }, el);
+    if (!position) return null;
+    // The page's box in board units: the mask fills it.
+    input.box = { width: el.offsetWidth, height: el.offsetHeight };
+    return { pointerId: e.pointerId, device: deviceOf(e), position };
+  };
+  const handlers = {
+    onPointerDown(e: PointerEvent) {
+      const p = pointer(e);
+      if (!p || !pan.down(p)) return;
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      e.preventDefault();
+    },
+    onPointerMove(e: PointerEvent) {
+      const p = pointer(e);
+      if (p) pan.move(p);
+    },
+    onPointerUp(e: PointerEvent) {
+      const p = pointer(e);
+      if (p) pan.up(p);
+    },
+    onPointerCancel(e: PointerEvent) {
+      const p = pointer(e);
+      if (p) pan.cancel(p);
+    },
+  };
+  return (
+    <div ref={box} class="dorvi-mask" data-kind={kind} style={fill}>
+      <div class="dorvi-gesture" style={{ ...fill, touchAction: "none" }} {...handlers} />
+      <ActionLabelLayer page={page} />
+      {lit && frameLayer({ page: lit, mask: { globalToLocal }, onChanged: () => update() })}
+    </div>
+  );
+}
+
+registerMaskKind(1, DrawingMask);
+registerMaskKind(3, DrawingMask);
