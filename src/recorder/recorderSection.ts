@@ -6,10 +6,19 @@ import { MAX_LAYER_ID } from "../commands/boardBounds.ts";
 import type { CreateLayerCmd, ZIndexCmd } from "../commands/boardCmds.ts";
 import type { Command } from "../commands/command.ts";
 import { commandText } from "../commands/commandText.ts";
-import type { DeleteCmd } from "../commands/elements.ts";
+import type { DeleteCmd, ImageCmd, TextCmd } from "../commands/elements.ts";
+import type { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../commands/teachingTool.ts";
 import type { TInfo } from "../commands/tinfo.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";
+import {
+  EditableTavoxImage,
+  EditableTavoxText,
+  EditableTavoxToolEllipse,
+  EditableTavoxToolLine,
+  EditableTavoxToolRect,
+  EditableTavoxToolTriangle,
+} from "./editable/editableElements.ts";
 
 /** What the recorder's document needs of the recorder's state. */
 export interface RecorderSectionOwner extends SectionOwner {
@@ -41,6 +50,26 @@ export abstract class RecorderSection extends Section implements SlideCoverHooks
   constructor(info: TInfo | null, owner: RecorderSectionOwner) {
     super(info, owner);
     this.topIndex = 0;
+  }
+
+  // The recorder's elements can be selected, moved, resized, turned and deleted.
+  override createTavoxImageElement(cmd: ImageCmd): EditableTavoxImage {
+    return new EditableTavoxImage(cmd);
+  }
+  override createTavoxTextElement(cmd: TextCmd): EditableTavoxText {
+    return new EditableTavoxText(cmd);
+  }
+  override createToolLineElement(cmd: ToolLineCmd): EditableTavoxToolLine {
+    return new EditableTavoxToolLine(cmd);
+  }
+  override createToolRectElement(cmd: ToolRectCmd): EditableTavoxToolRect {
+    return new EditableTavoxToolRect(cmd);
+  }
+  override createToolEllipseElement(cmd: ToolEllipseCmd): EditableTavoxToolEllipse {
+    return new EditableTavoxToolEllipse(cmd);
+  }
+  override createToolTriangleElement(cmd: ToolTriangleCmd): EditableTavoxToolTriangle {
+    return new EditableTavoxToolTriangle(cmd);
   }
 
   /** A z index for a layer brought to the top: a new top index unless `z` is at or above it. */

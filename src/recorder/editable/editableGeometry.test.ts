@@ -39,8 +39,8 @@ describe("editable geometry", () => {
   it.each([
     ["turned by 90 to x 200", 90, 200, { offset: { x: 25, y: -25 }, size: { width: 200, height: 150 } }],
     ["unturned to x 200", 0, 200, { offset: { x: 50, y: -50 }, size: { width: 150, height: 112.5 } }],
-    ["left of its hot area", 0, 10, { offset: { x: 50, y: -50 }, size: { width: 0, height: 0 } }],
-    ["to a NaN position", 0, Number.NaN, { offset: { x: 50, y: -50 }, size: { width: 0, height: 0 } }],
+    ["left of its hot area", 0, 10, { offset: { x: 50, y: -50 }, size: { width: 20, height: 15 } }],
+    ["to a NaN position", 0, Number.NaN, { offset: { x: 50, y: -50 }, size: { width: 20, height: 15 } }],
   ])("resizes an image by its handle %s", (_name, angle, x, expected) => {
     // The hot area of the image 400 x 300 turned by 90 degrees; its unturned ratio is 0.75.
     const area = { left: 50, top: -50, right: 350, bottom: 350 };

@@ -16,6 +16,8 @@ export interface ResizePoint {
 
 /** Shapes are never smaller than this on either side, and lines are hit in at least this box. */
 export const MIN_SHAPE_SIDE = 50;
+/** Images and texts keep at least this width, so that a resized element can still be hit. */
+export const MIN_RESIZED_WIDTH = 20;
 
 /** Angles in [0, 360), whatever a command carried. */
 export function normalAngle(angle: number): number {
@@ -48,7 +50,7 @@ export function turnedArea(offset: Point, size: Size, angle: number): HotArea {
 
 /**
  * An image dragged by its corner handle to x: it keeps its ratio, and a turned image grows from
- * the hot area's top-left corner. Never a negative or non-finite size.
+ * the hot area's top-left corner. Never narrower than the minimum, nor of a non-finite size.
  */
 export function imageResize(
   area: HotArea,
@@ -57,7 +59,7 @@ export function imageResize(
   x: number,
 ): { offset: Point; size: Size } {
   const r = Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
-  const a = Math.max(0, Number.isFinite(x) ? x - area.left : 0);
+  const a = Math.max(MIN_RESIZED_WIDTH, Number.isFinite(x) ? x - area.left : 0);
   if (!isQuarterTurned(angle))
     return { offset: { x: area.left, y: area.top }, size: { width: a, height: a * r } };
   const f = a / r;

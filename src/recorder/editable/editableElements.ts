@@ -1,0 +1,349 @@
+import { TavoxImage } from "../../board/elements/tavoxImage.ts";
+import type { Placement } from "../../board/elements/tavoxPositionElement.ts";
+import {
+  TavoxToolEllipse,
+  TavoxToolLine,
+  TavoxToolRect,
+  TavoxToolTriangle,
+} from "../../board/elements/tavoxShapes.ts";
+import { TavoxText } from "../../board/elements/tavoxText.ts";
+import { type ImageCmd, OffsetCmd, SizeCmd, type TextCmd } from "../../commands/elements.ts";
+import type { Point } from "../../commands/listItems.ts";
+import {
+  type BoxShape,
+  ToolEllipseCmd,
+  ToolLineCmd,
+  ToolRectCmd,
+  ToolTriangleCmd,
+} from "../../commands/teachingTool.ts";
+import {
+  areaContains,
+  type Box,
+  boundsOf,
+  boxResize,
+  type HotArea,
+  imageResize,
+  isPointInTri,
+  lineArea,
+  MIN_RESIZED_WIDTH,
+  normalAngle,
+  type ResizePoint,
+  turnedArea,
+} from "./editableGeometry.ts";
+
+/** The recorder's side of a page element: hit testing, handles and the commands of its frame. */
+export interface EditableElement {
+  selfActive: boolean;
+  otherActive: boolean;
+  /** Where the pointer was at the previous step of a body drag; null between drags. */
+  contactPoint: Point | null;
+  readonly hotArea: HotArea;
+  readonly points: readonly ResizePoint[];
+  contains(p: Point): boolean;
+  resizeByPoint(
+    handle: number,
+    p: Point,
+  ): OffsetCmd | SizeCmd | ToolLineCmd | ToolRectCmd | ToolEllipseCmd | ToolTriangleCmd | null;
+  moveWhole(d: Point): OffsetCmd | ToolLineCmd | ToolRectCmd | ToolEllipseCmd | ToolTriangleCmd;
+}
+
+export function isEditable(element: unknown): element is EditableElement {
+  return typeof (element as Partial<EditableElement>).resizeByPoint === "function";
+}
+
+const EMPTY: HotArea = { left: 0, top: 0, right: 0, bottom: 0 };
+const corner = (area: HotArea): ResizePoint[] => [{ position: { x: area.right, y: area.bottom }, index: 1 }];
+const plus = (p: Point, d: Point): Point => ({ x: p.x + d.x, y: p.y + d.y });
+
+// The base constructors set `otherActive` (and, for images, `angle`) through the setters before
+// this class's initialisers run: the fields those setters reach are declared, not initialised.
+
+export class EditableTavoxImage extends TavoxImage implements EditableElement {
+  declare private other: boolean | undefined;
+  declare hotArea: HotArea;
+  declare points: ResizePoint[];
+  contactPoint: Point | null = null;
+  /** Height over width of the unturned image, so that a turned image keeps its shape. */
+  readonly ratio: number;
+
+  constructor(cmd: ImageCmd) {
+    super(cmd);
+    this.computeArea();
+    this.ratio = this.size.width > 0 ? this.size.height / this.size.width : 1;
+  }
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+  override get angle(): number {
+    return super.angle;
+  }
+  override set angle(value: number) {
+    super.angle = normalAngle(value);
+    if (this.size) this.computeArea();
+  }
+
+  override move(placement: Placement = {}): void {
+    super.move(placement);
+    this.computeArea();
+  }
+
+  private computeArea(): void {
+    this.hotArea = turnedArea(this.offset, this.size, this.angle);
+    this.points = corner(this.hotArea);
+  }
+
+  contains(p: Point): boolean {
+    return areaContains(this.hotArea ?? EMPTY, p);
+  }
+
+  resizeByPoint(handle: number, p: Point): OffsetCmd | null {
+    if (handle !== 1) return null;
+    const { offset, size } = imageResize(this.hotArea, this.ratio, this.angle, p.x);
+    return new OffsetCmd(this.id, offset, this.type, { size });
+  }
+
+  moveWhole(d: Point): OffsetCmd {
+    return new OffsetCmd(this.id, plus(this.offset, d), this.type);
+  }
+}
+
+export class EditableTavoxText extends TavoxText implements EditableElement {
+  declare private other: boolean | undefined;
+  declare hotArea: HotArea;
+  declare points: ResizePoint[];
+  contactPoint: Point | null = null;
+  /** Whether the first text command of this box was produced: until then it exists here only. */
+  typed = false;
+
+  constructor(cmd: TextCmd) {
+    super(cmd);
+    this.computeArea();
+  }
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+
+  override move(placement: Placement = {}): void {
+    super.move(placement);
+    this.computeArea();
+  }
+
+  private computeArea(): void {
+    this.hotArea = turnedArea(this.offset, this.size, 0);
+    this.points = corner(this.hotArea);
+  }
+
+  contains(p: Point): boolean {
+    return areaContains(this.hotArea ?? EMPTY, p);
+  }
+
+  /** Only the width follows the handle; the height follows the editor. */
+  resizeByPoint(handle: number, p: Point): SizeCmd | null {
+    if (handle !== 1) return null;
+    const w = p.x - this.offset.x;
+    return new SizeCmd(
+      this.id,
+      { width: Math.max(MIN_RESIZED_WIDTH, Number.isFinite(w) ? w : 0), height: this.size.height },
+      this.type,
+    );
+  }
+
+  moveWhole(d: Point): OffsetCmd {
+    return new OffsetCmd(this.id, plus(this.offset, d), this.type);
+  }
+}
+
+/** What the four editable shapes share: the other participant's flag, hit testing by hot area. */
+interface ShapeState {
+  other: boolean | undefined;
+  hotArea: HotArea;
+  points: ResizePoint[];
+}
+
+export class EditableTavoxToolLine extends TavoxToolLine implements EditableElement {
+  declare private other: boolean | undefined;
+  hotArea: HotArea = EMPTY;
+  points: ResizePoint[] = [];
+  vertices: [Point, Point] = [
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+  ];
+  contactPoint: Point | null = null;
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+
+  override update(cmd: ToolLineCmd): void {
+    super.update(cmd);
+    this.vertices = [
+      { x: cmd.x1!, y: cmd.y1! },
+      { x: cmd.x2!, y: cmd.y2! },
+    ];
+    this.hotArea = lineArea(...this.vertices);
+    this.points = this.vertices.map((position, index) => ({ position, index }));
+  }
+
+  contains(p: Point): boolean {
+    return areaContains(this.hotArea, p);
+  }
+
+  resizeByPoint(handle: number, p: Point): ToolLineCmd {
+    const [a, b] = this.vertices;
+    return this.lineCmd(handle === 0 ? [p, b] : [a, p]);
+  }
+
+  moveWhole(d: Point): ToolLineCmd {
+    return this.lineCmd(this.vertices.map((v) => plus(v, d)) as [Point, Point]);
+  }
+
+  private lineCmd([a, b]: [Point, Point]): ToolLineCmd {
+    const cmd = new ToolLineCmd(this.id);
+    [cmd.x1, cmd.y1, cmd.x2, cmd.y2] = [a.x, a.y, b.x, b.y];
+    return cmd;
+  }
+}
+
+export class EditableTavoxToolTriangle extends TavoxToolTriangle implements EditableElement {
+  declare private other: boolean | undefined;
+  hotArea: HotArea = EMPTY;
+  points: ResizePoint[] = [];
+  vertices: [Point, Point, Point] = [
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+    { x: 0, y: 0 },
+  ];
+  contactPoint: Point | null = null;
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+
+  override update(cmd: ToolTriangleCmd): void {
+    super.update(cmd);
+    this.vertices = [
+      { x: cmd.x1!, y: cmd.y1! },
+      { x: cmd.x2!, y: cmd.y2! },
+      { x: cmd.x3!, y: cmd.y3! },
+    ];
+    this.hotArea = boundsOf(this.vertices);
+    this.points = this.vertices.map((position, index) => ({ position, index }));
+  }
+
+  contains(p: Point): boolean {
+    return isPointInTri(p, this.vertices);
+  }
+
+  resizeByPoint(handle: number, p: Point): ToolTriangleCmd {
+    const v: [Point, Point, Point] = [...this.vertices];
+    v[handle === 0 || handle === 1 ? handle : 2] = p;
+    return this.triangleCmd(v);
+  }
+
+  moveWhole(d: Point): ToolTriangleCmd {
+    return this.triangleCmd(this.vertices.map((v) => plus(v, d)) as [Point, Point, Point]);
+  }
+
+  private triangleCmd([a, b, c]: [Point, Point, Point]): ToolTriangleCmd {
+    const cmd = new ToolTriangleCmd(this.id);
+    [cmd.x1, cmd.y1, cmd.x2, cmd.y2, cmd.x3, cmd.y3] = [a.x, a.y, b.x, b.y, c.x, c.y];
+    return cmd;
+  }
+}
+
+/** The box, hot area and four corner handles of a rectangle or ellipse after an update. */
+function boxState(target: ShapeState & { box: Box }, cmd: BoxShape): void {
+  target.box = { x: cmd.x1!, y: cmd.y1!, w: cmd.w!, h: cmd.h! };
+  const { x, y, w, h } = target.box;
+  target.hotArea = { left: x, top: y, right: x + w, bottom: y + h };
+  const corners = [
+    { x, y },
+    { x: x + w, y },
+    { x: x + w, y: y + h },
+    { x, y: y + h },
+  ];
+  target.points = corners.map((position, index) => ({ position, index }));
+}
+
+function boxCmd<C extends ToolRectCmd | ToolEllipseCmd>(cmd: C, { x, y, w, h }: Box): C {
+  [cmd.x1, cmd.y1, cmd.w, cmd.h] = [x, y, w, h];
+  return cmd;
+}
+
+export class EditableTavoxToolRect extends TavoxToolRect implements EditableElement {
+  declare other: boolean | undefined;
+  hotArea: HotArea = EMPTY;
+  points: ResizePoint[] = [];
+  box: Box = { x: 0, y: 0, w: 0, h: 0 };
+  contactPoint: Point | null = null;
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+
+  override update(cmd: ToolRectCmd): void {
+    super.update(cmd);
+    boxState(this, cmd);
+  }
+
+  contains(p: Point): boolean {
+    return areaContains(this.hotArea, p);
+  }
+
+  resizeByPoint(handle: number, p: Point): ToolRectCmd {
+    return boxCmd(new ToolRectCmd(this.id), boxResize(this.box, handle, p));
+  }
+
+  moveWhole(d: Point): ToolRectCmd {
+    return boxCmd(new ToolRectCmd(this.id), { ...this.box, x: this.box.x + d.x, y: this.box.y + d.y });
+  }
+}
+
+export class EditableTavoxToolEllipse extends TavoxToolEllipse implements EditableElement {
+  declare other: boolean | undefined;
+  hotArea: HotArea = EMPTY;
+  points: ResizePoint[] = [];
+  box: Box = { x: 0, y: 0, w: 0, h: 0 };
+  contactPoint: Point | null = null;
+
+  override get otherActive(): boolean {
+    return this.other ?? false;
+  }
+  override set otherActive(value: boolean) {
+    this.other = value;
+  }
+
+  override update(cmd: ToolEllipseCmd): void {
+    super.update(cmd);
+    boxState(this, cmd);
+  }
+
+  contains(p: Point): boolean {
+    return areaContains(this.hotArea, p);
+  }
+
+  resizeByPoint(handle: number, p: Point): ToolEllipseCmd {
+    return boxCmd(new ToolEllipseCmd(this.id), boxResize(this.box, handle, p));
+  }
+
+  moveWhole(d: Point): ToolEllipseCmd {
+    return boxCmd(new ToolEllipseCmd(this.id), { ...this.box, x: this.box.x + d.x, y: this.box.y + d.y });
+  }
+}
