@@ -10,6 +10,7 @@ import { useNotifier } from "../ui/useNotifier.ts";
 import { WindowManager } from "../ui/windowManager.ts";
 // The drawing masks register themselves for the recorder's boards.
 import "./mask/DrawingMask.tsx";
+import "./activeBorder/ActiveBorders.tsx";
 import type { RecorderControllerLink, RecorderState, RecorderViewProps } from "./recorderState.ts";
 import { type LiveRecorderProps, type LocalRecorderProps, recorderVariants } from "./recorderVariants.ts";
 

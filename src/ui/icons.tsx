@@ -11,6 +11,8 @@ export const Glyph = {
   maximize: 0xe6b4,
   barExpanded: 0xe6b5,
   delete: 0xe766,
+  /** A clockwise turn; our own code point beside the font's. */
+  rotate: 0xe7a0,
   playerClose: 60146,
   play: 0xe6a4,
   pause: 0xe6a5,
@@ -28,6 +30,7 @@ const strokes: Record<number, readonly string[]> = {
   [Glyph.barExpanded]: ["M9 5l7 7-7 7"],
   [Glyph.delete]: ["M12 3a9 9 0 1 0 0.01 0z", "M8.5 8.5l7 7", "M15.5 8.5l-7 7"],
   [Glyph.playerClose]: ["M6 6l12 12", "M18 6L6 18"],
+  [Glyph.rotate]: ["M20 12a8 8 0 1 1-2.34-5.66", "M20 4v4h-4"],
 };
 
 /** Shapes filled in the icon's colour, on the same grid. */
