@@ -58,6 +58,8 @@ const ECHOED_TYPES = new Set([34, 29, 41, 42]);
 const IMAGE = 1;
 const KEY_FRAME = 20;
 const CREATE_LAYER = 34;
+/** Control codes of the shared tools (quick answer, dice), passed on to the rest of the class. */
+const RELAYED_CONTROLS = new Set([35, 36]);
 
 /** Commands that the sender applies only when the server sends them back. */
 function isEchoed(list: Json[]): boolean {
@@ -205,6 +207,10 @@ export async function startClassroomServer(
           return;
         }
         default:
+          // The sender handles its own tool messages; everybody else in the class gets them.
+          if (RELAYED_CONTROLS.has(list[0] as number) && me.joinCode !== null) {
+            for (const p of joined()) if (p !== me) send(p, text);
+          }
           return;
       }
     }
