@@ -1,8 +1,4 @@
 // Live classes against a loopback classroom server: real websockets and HTTPS, real timers.
-import { type ChildProcess, spawn } from "node:child_process";
-import { join as joinPath, resolve } from "node:path";
-import { createInterface } from "node:readline";
-import { build } from "vite";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import {
@@ -13,6 +9,7 @@ import {
   strokeColours,
   until,
 } from "../../test/fixtures/liveClassroom.ts";
+import { buildParticipant, ParticipantProcess } from "../../test/fixtures/participantProcess.ts";
 import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
@@ -20,22 +17,10 @@ import { installPorts } from "../platform/ports.ts";
 import { balanceHttpClient } from "../services/classroom/balanceClient.ts";
 import type { LiveState } from "./liveState.ts";
 
-const root = resolve(import.meta.dirname, "../..");
-// Inside the project, so that the bundle finds the packages it leaves out.
-const outDir = joinPath(root, "node_modules/.cache/live-participant");
-const participantScript = joinPath(outDir, "liveParticipant.mjs");
+let participantScript = "";
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      ssr: joinPath(root, "test/fixtures/liveParticipant.ts"),
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { output: { entryFileNames: "liveParticipant.mjs" } },
-    },
-  });
+  participantScript = await buildParticipant("live-participant");
 }, 60_000);
 
 const RED = "ffff0000";
@@ -70,56 +55,14 @@ function join(loginName: string, query = server.wssQuery(loginName)): LiveState 
   return state;
 }
 
-/** A second participant in its own process, as a second device has its own user list. */
-class Participant {
-  private readonly child: ChildProcess;
-  private readonly lines: string[] = [];
-  private waiting: (() => void) | null = null;
-
-  constructor(query: string) {
-    this.child = spawn(process.execPath, [participantScript, query, server.ca], {
-      stdio: ["pipe", "pipe", "inherit"],
-    });
-    createInterface({ input: this.child.stdout! }).on("line", (line) => {
-      this.lines.push(line);
-      this.waiting?.();
-    });
-  }
-
-  async ask(
-    command: string,
-  ): Promise<{ joined?: boolean; sections?: number; strokes?: string[]; drew?: number }> {
-    this.child.stdin!.write(`${command}\n`);
-    while (this.lines.length === 0) await new Promise<void>((resolve) => (this.waiting = resolve));
-    return JSON.parse(this.lines.shift()!);
-  }
-
-  async until(
-    what: string,
-    condition: (report: { joined?: boolean; sections?: number; strokes?: string[] }) => boolean,
-  ) {
-    const end = Date.now() + 5000;
-    for (;;) {
-      const report = await this.ask("report");
-      if (condition(report)) return report;
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(report)}`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-
-  stop(): void {
-    this.child.kill();
-  }
-}
-
 describe("two participants on the loopback classroom", () => {
-  let helper: Participant | null = null;
+  let helper: ParticipantProcess | null = null;
   afterEach(() => helper?.stop());
 
   it("see each other's strokes, and a reconnection rebuilds the board from the key frame without doubling", async () => {
     const teacher = join("t1");
     const teacherPage = await joined(teacher);
-    helper = new Participant(server.wssQuery("a1", "assistant"));
+    helper = new ParticipantProcess(participantScript, server.wssQuery("a1", "assistant"), server.ca);
     await helper.until("the helper's key frame", (r) => r.joined === true);
     const drawn = stroke(teacher);
     expect(drawn.id).toBe(1001);
