@@ -59,3 +59,32 @@ export class FrameQueue {
     waiting?.();
   }
 }
+
+/** What both adapters' sockets offer once open. */
+interface OpenSocket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+}
+
+/** The connection over an open socket: sends only while it is open, frames from `queue`. */
+export function openedConnection(
+  socket: OpenSocket,
+  closeCode: () => number | null,
+  queue: FrameQueue,
+): WebSocketConnection {
+  const OPEN = 1;
+  return {
+    get closeCode() {
+      return closeCode();
+    },
+    send(text) {
+      if (closeCode() !== null || socket.readyState !== OPEN) throw new Error("websocket is closed");
+      socket.send(text);
+    },
+    close() {
+      socket.close();
+    },
+    frames: () => queue.frames(),
+  };
+}

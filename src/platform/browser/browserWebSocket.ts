@@ -1,9 +1,4 @@
-import {
-  FrameQueue,
-  NO_CLOSE_CODE,
-  type WebSocketConnection,
-  type WebSocketConnector,
-} from "../webSocket.ts";
+import { FrameQueue, NO_CLOSE_CODE, openedConnection, type WebSocketConnector } from "../webSocket.ts";
 
 /** The browser's own websocket. A page cannot set the handshake's User-Agent: the option is ignored. */
 export const browserWebSocket: WebSocketConnector = (url, options = {}) =>
@@ -29,20 +24,7 @@ export const browserWebSocket: WebSocketConnector = (url, options = {}) =>
     };
     socket.onopen = () => {
       opened = true;
-      const connection: WebSocketConnection = {
-        get closeCode() {
-          return closeCode;
-        },
-        send(text) {
-          if (closeCode !== null || socket.readyState !== WebSocket.OPEN)
-            throw new Error("websocket is closed");
-          socket.send(text);
-        },
-        close() {
-          socket.close();
-        },
-        frames: () => queue.frames(),
-      };
+      const connection = openedConnection(socket, () => closeCode, queue);
       resolve(connection);
     };
   });

@@ -1,10 +1,5 @@
 import WebSocket from "ws";
-import {
-  FrameQueue,
-  NO_CLOSE_CODE,
-  type WebSocketConnection,
-  type WebSocketConnector,
-} from "../webSocket.ts";
+import { FrameQueue, NO_CLOSE_CODE, openedConnection, type WebSocketConnector } from "../webSocket.ts";
 
 export interface NodeWebSocketOptions {
   /** Extra trusted certificate authorities (PEM), e.g. a test server's own. */
@@ -38,20 +33,7 @@ export function nodeWebSocket(nodeOptions: NodeWebSocketOptions = {}): WebSocket
       });
       socket.on("open", () => {
         opened = true;
-        const connection: WebSocketConnection = {
-          get closeCode() {
-            return closeCode;
-          },
-          send(text) {
-            if (closeCode !== null || socket.readyState !== WebSocket.OPEN)
-              throw new Error("websocket is closed");
-            socket.send(text);
-          },
-          close() {
-            socket.close();
-          },
-          frames: () => queue.frames(),
-        };
+        const connection = openedConnection(socket, () => closeCode, queue);
         resolve(connection);
       });
     });
