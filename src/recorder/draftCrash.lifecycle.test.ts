@@ -1,38 +1,24 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { gunzipSync, strFromU8, unzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type CrashKind, crashingFileSystem } from "../../test/fixtures/crashingFileSystem.ts";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
-import { nodeCoverImaging } from "../../test/fixtures/nodeCoverImaging.ts";
-import type { LITPage } from "../board/pages/litPage.ts";
-import { TextCmd, UpdateImageCmd } from "../commands/elements.ts";
+import { openDraft, textsOn, typedText, useLocalRig } from "../../test/fixtures/localRecording.ts";
+import { UpdateImageCmd } from "../commands/elements.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
 import { installPorts } from "../platform/ports.ts";
-import { installCoverImaging } from "./coverImaging.ts";
 import type { LocalState } from "./localState.ts";
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-  installCoverImaging(nodeCoverImaging());
-});
-afterEach(() => closeRig(rig));
-
-const typed = (id: number, text: string) =>
-  Object.assign(new TextCmd({ id, text, fontSize: 24, color: [0, 0, 0], layer: 1, page: 1 }), {
-    position: { x: 10, y: 20 },
-    size: { width: 100, height: 40 },
-  });
+const rig = useLocalRig({ covers: true });
 
 /** "a" typed and saved; then 360 ms of audio, "b" typed, the media copy 3.png. */
 async function recorded(d: string): Promise<LocalState> {
   const { state } = await openDraft(rig, d);
-  state.produceCmd(typed(state.genElementId(), "a"));
+  state.produceCmd(typedText(state.genElementId(), "a"));
   await state.save();
   await state.start();
   rig.clock.advance(360);
   await state.pause();
-  state.produceCmd(typed(state.genElementId(), "b"));
+  state.produceCmd(typedText(state.genElementId(), "b"));
   const png = `${rig.root}photo.png`;
   await writeFile(png, "png bytes");
   const id = state.genElementId();
@@ -59,11 +45,6 @@ async function crashDuring(state: LocalState, operation: Operation, at: number, 
   installPorts({ files: nodeFileSystem });
   return crashing.count;
 }
-
-const textsOn = (state: LocalState) => {
-  const page = state.section?.layers[1]?.pages[1] as LITPage | undefined;
-  return page?.texts.map((t) => t.text) ?? [];
-};
 
 /** Whatever the crash, the next opening finds everything recorded: as the draft, or as the finished lesson. */
 async function expectNothingLost(d: string, operation: Operation): Promise<"draft" | "lesson"> {

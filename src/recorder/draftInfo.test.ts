@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
+import { describe, expect, it } from "vitest";
+import { openDraft, useLocalRig } from "../../test/fixtures/localRecording.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { CreateLayerCmd } from "../commands/boardCmds.ts";
 import type { Command } from "../commands/command.ts";
@@ -15,11 +15,7 @@ import { readLessonSummary } from "../services/lessonUploadSummary.ts";
 import { DraftInfo, FileInfo, referencedFiles } from "./draftInfo.ts";
 import type { LocalState } from "./localState.ts";
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-});
-afterEach(() => closeRig(rig));
+const rig = useLocalRig();
 
 const map = (json: string) => readCommandText(json) as Map<string, never>;
 

@@ -1,34 +1,15 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { gunzipSync, strFromU8, unzipSync } from "fflate";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
-import { nodeCoverImaging } from "../../test/fixtures/nodeCoverImaging.ts";
-import type { LITPage } from "../board/pages/litPage.ts";
-import { TextCmd, UpdateImageCmd } from "../commands/elements.ts";
+import { describe, expect, it } from "vitest";
+import { openDraft, textsOn, typedText, useLocalRig } from "../../test/fixtures/localRecording.ts";
+import { UpdateImageCmd } from "../commands/elements.ts";
 import { listTree } from "../platform/fileTree.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
 import { installPorts } from "../platform/ports.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
-import { installCoverImaging } from "./coverImaging.ts";
 import type { LocalState } from "./localState.ts";
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-  installCoverImaging(nodeCoverImaging());
-});
-afterEach(() => closeRig(rig));
-
-const typed = (id: number, text: string) =>
-  Object.assign(new TextCmd({ id, text, fontSize: 24, color: [0, 0, 0], layer: 1, page: 1 }), {
-    position: { x: 10, y: 20 },
-    size: { width: 100, height: 40 },
-  });
-
-const textsOn = (state: LocalState) => {
-  const page = state.section?.layers[1]?.pages[1] as LITPage | undefined;
-  return page?.texts.map((t) => t.text) ?? [];
-};
+const rig = useLocalRig({ covers: true });
 
 const tree = async (folder: string) => (await listTree(nodeFileSystem, folder)).map((f) => f.path).sort();
 const entries = async (folder: string) => (await readdir(folder)).sort();
@@ -37,11 +18,11 @@ const readData = async (d: string) => JSON.parse(await readFile(`${d}data`, "utf
 /** A draft with "a" typed, 360 ms of audio with "b" typed at its end, and the media copy 7.png. */
 async function recorded(d: string): Promise<LocalState> {
   const { state } = await openDraft(rig, d);
-  state.produceCmd(typed(state.genElementId(), "a"));
+  state.produceCmd(typedText(state.genElementId(), "a"));
   await state.start();
   rig.clock.advance(360);
   await state.pause();
-  state.produceCmd(typed(state.genElementId(), "b"));
+  state.produceCmd(typedText(state.genElementId(), "b"));
   const png = `${rig.root}photo.png`;
   await writeFile(png, "not really a png");
   const id = state.genElementId();
@@ -165,7 +146,7 @@ describe("saving, finishing and discarding a draft", () => {
       data: await readFile(`${d}data`, "utf8"),
       cover: await readFile(`${d}cover.jpg`),
     };
-    state.produceCmd(typed(state.genElementId(), "c"));
+    state.produceCmd(typedText(state.genElementId(), "c"));
     expect(await state.discard()).toBe(true);
     expect(await entries(d)).toEqual(["cover.jpg", "data", "draft", "uploaded.list"]);
     expect(await tree(`${d}draft/`)).toEqual(before.draft);

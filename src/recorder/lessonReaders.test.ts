@@ -3,11 +3,9 @@
 // skipped here and fail on CI (.ci/run installs them).
 import { spawnSync } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
-import { nodeCoverImaging } from "../../test/fixtures/nodeCoverImaging.ts";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openDraft, useLocalRig } from "../../test/fixtures/localRecording.ts";
 import { TextCmd } from "../commands/elements.ts";
-import { installCoverImaging } from "./coverImaging.ts";
 
 const TOOLS = [
   ["unzip", "-v"],
@@ -30,12 +28,7 @@ function run(command: string, args: string[]) {
 
 const python = (script: string, ...args: string[]) => run("python3", ["-c", script, ...args]);
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-  installCoverImaging(nodeCoverImaging());
-});
-afterEach(() => closeRig(rig));
+const rig = useLocalRig({ covers: true });
 
 describe.skipIf(missing.length > 0 && !onCi)("a finished lesson read by other programs", () => {
   beforeAll(() => {

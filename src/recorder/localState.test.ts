@@ -1,8 +1,6 @@
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
-import type { LITPage } from "../board/pages/litPage.ts";
-import { TextCmd } from "../commands/elements.ts";
+import { describe, expect, it } from "vitest";
+import { openDraft, textsOn, typedText, useLocalRig } from "../../test/fixtures/localRecording.ts";
 import type { FileSystem } from "../platform/fileSystem.ts";
 import { listTree } from "../platform/fileTree.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
@@ -10,27 +8,17 @@ import { installPorts } from "../platform/ports.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
 import { getDraftList } from "../services/fileReader.ts";
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-});
-afterEach(() => closeRig(rig));
-
-const typed = (id: number, text: string) =>
-  Object.assign(new TextCmd({ id, text, fontSize: 24, color: [0, 0, 0], layer: 1, page: 1 }), {
-    position: { x: 10, y: 20 },
-    size: { width: 100, height: 40 },
-  });
+const rig = useLocalRig();
 
 /** A draft recorded for real: layer 1 opened, "a" typed at 0 ms, 360 ms of audio, "b" typed at 360 ms. */
 async function recordSeed(): Promise<{ draft: string; mp3: Uint8Array }> {
   const folder = `${rig.root}seed/`;
   const { state } = await openDraft(rig, folder);
-  state.produceCmd(typed(state.genElementId(), "a"));
+  state.produceCmd(typedText(state.genElementId(), "a"));
   await state.start();
   rig.clock.advance(360);
   await state.pause();
-  state.produceCmd(typed(state.genElementId(), "b"));
+  state.produceCmd(typedText(state.genElementId(), "b"));
   await state.writer?.flush();
   await rig.mp3.flushed();
   return {
@@ -43,13 +31,6 @@ async function put(path: string, data: string | Uint8Array): Promise<void> {
   await mkdir(path.slice(0, path.lastIndexOf("/")), { recursive: true });
   await writeFile(path, data);
 }
-
-const textsOn = (state: { section: { layers: unknown[] } | null }) => {
-  const page = (state.section?.layers[1] as { pages: unknown[] } | undefined)?.pages[1] as
-    | LITPage
-    | undefined;
-  return page?.texts.map((t) => t.text) ?? [];
-};
 
 interface WorkspaceCase {
   name: string;

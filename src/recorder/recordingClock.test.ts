@@ -1,17 +1,13 @@
 import { mkdir, writeFile } from "node:fs/promises";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeRig, type LocalRig, localRig, openDraft } from "../../test/fixtures/localRecording.ts";
+import { describe, expect, it, vi } from "vitest";
+import { openDraft, useLocalRig } from "../../test/fixtures/localRecording.ts";
 import { copyTree } from "../platform/fileTree.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
 import type { LocalState } from "./localState.ts";
 
-let rig: LocalRig;
-beforeEach(async () => {
-  rig = await localRig();
-});
-afterEach(() => closeRig(rig));
+const rig = useLocalRig();
 
 /** A draft folder whose audio already holds `ms` of recording (a multiple of 36). */
 async function opened(ms = 0): Promise<{ state: LocalState; signals: JsonValue[][] }> {
