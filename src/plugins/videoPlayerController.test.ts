@@ -143,6 +143,20 @@ describe("the channel conversation", () => {
     expect(positions()).toBe(2);
   });
 
+  it("stands paused and says so when the page refuses to play, and plays at the next request", async () => {
+    const c = await ready();
+    native.blockPlays();
+    await c.play();
+    expect([c.value.isPlaying, c.value.playBlocked]).toEqual([false, true]);
+    await advance(1000);
+    expect(native.methods().filter((m) => m === "position")).toHaveLength(0);
+    expect(out.lines.some((l) => l.includes("does not allow playing yet"))).toBe(true);
+    await c.play();
+    expect([c.value.isPlaying, c.value.playBlocked]).toEqual([true, false]);
+    await advance(500);
+    expect(native.methods().filter((m) => m === "position")).toHaveLength(1);
+  });
+
   it("keeps polling after a pause that overtook an unanswered play, until the next pause", async () => {
     const c = await ready();
     const release = native.hold("play");

@@ -222,9 +222,15 @@ export class CachedVideoPlayerController extends ChangeNotifier {
   private async applyPlayPause(): Promise<void> {
     if (!this.usable) return;
     if (this.value.isPlaying) {
-      await videoPlayerChannel().invoke("play", this.textureArgs());
+      const answer = await videoPlayerChannel().invoke<JsonValue>("play", this.textureArgs());
       // A player disposed or failed while "play" travelled must not be left with a running poll.
       if (!this.usable) return;
+      if (isJsonMap(answer) && answer.blocked === true) {
+        log.warn(`CachedVideoPlayerController@play: ${this.dataSource}: the page does not allow playing yet`);
+        this.value = this.value.copyWith({ isPlaying: false, playBlocked: true });
+        this.stopPoll();
+        return;
+      }
       this.stopPoll();
       this.pollTimer = ports().scheduler.every(POSITION_POLL_MS, () => this.pollPosition());
     } else {
@@ -249,7 +255,7 @@ export class CachedVideoPlayerController extends ChangeNotifier {
 
   async play(): Promise<void> {
     if (this.released) return;
-    this.value = this.value.copyWith({ isPlaying: true });
+    this.value = this.value.copyWith({ isPlaying: true, playBlocked: false });
     await this.applyPlayPause();
   }
 

@@ -38,6 +38,7 @@ export interface VideoValueChanges {
   buffered?: readonly DurationRange[];
   isPlaying?: boolean;
   isBuffering?: boolean;
+  playBlocked?: boolean;
 }
 
 type ValueFields = Omit<VideoValueChanges, "duration" | "size"> & {
@@ -57,6 +58,11 @@ export class CachedVideoPlayerValue {
   readonly isBuffering: boolean;
   readonly volume = 1.0;
   readonly errorDescription: string | null;
+  /**
+   * The last "play" was refused by the page's autoplay rule (no touch on the page yet): the
+   * player stands paused until it is asked to play again after one.
+   */
+  readonly playBlocked: boolean;
 
   constructor(fields: ValueFields = {}) {
     this.duration = fields.duration ?? null;
@@ -66,6 +72,7 @@ export class CachedVideoPlayerValue {
     this.isPlaying = fields.isPlaying ?? false;
     this.isBuffering = fields.isBuffering ?? false;
     this.errorDescription = fields.errorDescription ?? null;
+    this.playBlocked = fields.playBlocked ?? false;
   }
 
   /** A value that holds only an error: everything else as in a new player. */
@@ -92,6 +99,7 @@ export class CachedVideoPlayerValue {
       buffered: changes.buffered ?? this.buffered,
       isPlaying: changes.isPlaying ?? this.isPlaying,
       isBuffering: changes.isBuffering ?? this.isBuffering,
+      playBlocked: changes.playBlocked ?? this.playBlocked,
       errorDescription: this.errorDescription,
     });
   }

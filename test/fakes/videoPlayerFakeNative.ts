@@ -39,6 +39,7 @@ export class FakeVideoPlayerNative {
   private media = new Map<string, FakeMedia>();
   private failures = new Map<string, string>();
   private holds = new Map<string, (() => void)[]>();
+  private playsBlocked = 0;
   private ends = new Map<number, Timer>();
 
   /** Serves the plug-in channel with this fake. */
@@ -58,6 +59,11 @@ export class FakeVideoPlayerNative {
   /** The next call of `method` answers with an error. */
   failNext(method: string, message: string): void {
     this.failures.set(method, message);
+  }
+
+  /** The next `count` "play" calls are refused as a page's autoplay rule refuses them. */
+  blockPlays(count = 1): void {
+    this.playsBlocked = count;
   }
 
   /** Holds the answers of `method` back until the returned function runs. */
@@ -107,6 +113,10 @@ export class FakeVideoPlayerNative {
     if (!p || p.disposed) throw new Error(`${method}: no player ${String(textureArg(args))}`);
     switch (method) {
       case "play":
+        if (this.playsBlocked > 0) {
+          this.playsBlocked--;
+          return { blocked: true };
+        }
         if (!p.playing) {
           // Like a media element, a player at its end starts again from the beginning.
           if (p.base >= (p.media?.durationMs ?? 0)) p.base = 0;

@@ -93,6 +93,20 @@ class WebPlayer {
       .catch((e: unknown) => this.events.error(`cannot read ${path}: ${e instanceof Error ? e.message : e}`));
   }
 
+  /**
+   * Plays; answers {blocked: true} when the page's autoplay rule refuses it (nobody has touched
+   * the page yet), which no native player does, so that the engine can say so.
+   */
+  async play(): Promise<JsonValue> {
+    try {
+      await this.element.play();
+      return null;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NotAllowedError") return { blocked: true };
+      throw error;
+    }
+  }
+
   async seekTo(ms: number): Promise<void> {
     const element = this.element;
     if (element.readyState === HTMLMediaElement.HAVE_NOTHING) {
@@ -158,8 +172,7 @@ export class WebVideoPlayerPlugin {
       case "create":
         return this.create(args);
       case "play":
-        await this.player(method, args).element.play();
-        return null;
+        return this.player(method, args).play();
       case "pause":
         this.player(method, args).element.pause();
         return null;
