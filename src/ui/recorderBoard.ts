@@ -21,6 +21,8 @@ export interface RecorderBoard<S extends DorviSection = DorviSection> extends Do
    * of the change knows it happened here and not through a command from another participant.
    */
   readonly applyingOwnCommand: boolean;
+  /** The layer the user last touched; its window's bar shows as active. */
+  readonly currentLayerId: number;
   /** Writes or sends the command, then applies it; a future when the work goes on after the call. */
   produceCmd(cmd: Command, skipWrite?: boolean): unknown;
   /** Shows the previous page of the whiteboard layer, if there is one. */

@@ -4,7 +4,9 @@ import { log } from "../../services/log.ts";
 import type { ContainerKind } from "../layerDispatch.ts";
 import type { ContainerProps } from "./BaseContainer.tsx";
 import { BasicContainer } from "./BasicContainer.tsx";
+import { LegacyMediaContainer } from "./LegacyMediaContainer.tsx";
 import { LITContainer, LITEditableContainer } from "./LITContainer.tsx";
+import { LiveMediaContainer } from "./LiveMediaContainer.tsx";
 
 /**
  * The container view of each kind. The window containers (slides, web pages, media, live video,
@@ -14,6 +16,8 @@ const containers: Partial<Record<ContainerKind, ComponentType<ContainerProps>>> 
   BasicContainer,
   LITContainer,
   LITEditableContainer,
+  LegacyMediaContainer,
+  LiveMediaContainer,
 };
 
 /** Puts `view` in the table for `kind`; the function returned puts back what was there. */
