@@ -5,6 +5,7 @@ import type { JsonValue } from "../platform/json.ts";
 import type { SignalDealerImp } from "../services/signalDealer.ts";
 import { DorviContext } from "../ui/DorviContext.tsx";
 import { Frame } from "../ui/Frame.tsx";
+import { PopupHost } from "../ui/popup/PopupButton.tsx";
 import { getRoot } from "../ui/UIRoot.tsx";
 import { useNotifier } from "../ui/useNotifier.ts";
 import { WindowManager } from "../ui/windowManager.ts";
@@ -107,10 +108,12 @@ function BaseRecorder({
     >
       {board ? (
         <DorviContext state={board}>
-          <div key={state.boardKey} class="dorvi-recorder-board" style={fill}>
-            <Frame section={board.section} isRecorder={true} />
-          </div>
-          {getRoot(windows)}
+          <PopupHost>
+            <div key={state.boardKey} class="dorvi-recorder-board" style={fill}>
+              <Frame section={board.section} isRecorder={true} />
+            </div>
+            {getRoot(windows)}
+          </PopupHost>
         </DorviContext>
       ) : (
         <div
