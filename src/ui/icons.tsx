@@ -16,6 +16,9 @@ export const Glyph = {
   playerClose: 60146,
   play: 0xe6a4,
   pause: 0xe6a5,
+  /** The small board's member picker, open and closed; our own code points. */
+  arrowUp: 0xe5c7,
+  arrowDown: 0xe5c5,
 } as const;
 
 /** Strokes on a 24 x 24 grid, drawn with round caps in the icon's colour. */
@@ -37,6 +40,8 @@ const strokes: Record<number, readonly string[]> = {
 const fills: Record<number, readonly string[]> = {
   [Glyph.play]: ["M8 5v14l11-7z"],
   [Glyph.pause]: ["M7 5h3.5v14H7z", "M13.5 5H17v14h-3.5z"],
+  [Glyph.arrowUp]: ["M7 14l5-5 5 5z"],
+  [Glyph.arrowDown]: ["M7 10l5 5 5-5z"],
 };
 
 export interface IconProps {

@@ -147,7 +147,7 @@ function coveredBottom(board: DorviState, scale: number): number {
 }
 
 /** Attaches one follower of the page's scroll controller for as long as the page is shown. */
-function FollowedPage({
+export function FollowedPage({
   page,
   children,
 }: {

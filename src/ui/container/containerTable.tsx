@@ -7,6 +7,7 @@ import { BasicContainer } from "./BasicContainer.tsx";
 import { LegacyMediaContainer } from "./LegacyMediaContainer.tsx";
 import { LITContainer, LITEditableContainer } from "./LITContainer.tsx";
 import { LiveMediaContainer } from "./LiveMediaContainer.tsx";
+import { SmallBoard } from "./SmallBoardContainer.tsx";
 
 /**
  * The container view of each kind. The window containers (slides, web pages, media, live video,
@@ -18,6 +19,7 @@ const containers: Partial<Record<ContainerKind, ComponentType<ContainerProps>>> 
   LITEditableContainer,
   LegacyMediaContainer,
   LiveMediaContainer,
+  SmallBoard,
 };
 
 /** Puts `view` in the table for `kind`; the function returned puts back what was there. */
