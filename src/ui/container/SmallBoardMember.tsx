@@ -64,15 +64,7 @@ function useEntries(layer: BaseLayer): { entries: SelectUser[]; selected: Select
  * Which board the small board shows: for the speaker and assistants a button that opens the list
  * of the teacher and every member; for a member a plain label of the board it sees.
  */
-export function SmallBoardMember({
-  layer,
-  board,
-  synced,
-}: {
-  layer: BaseLayer;
-  board: LiveBoard;
-  synced: boolean;
-}) {
+export function SmallBoardMember({ layer, board }: { layer: BaseLayer; board: LiveBoard }) {
   const { selected } = useEntries(layer);
   const { asyncUpdate } = useUpdater();
   const opened = useRef(false);
