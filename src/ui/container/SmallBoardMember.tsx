@@ -137,15 +137,18 @@ function MemberList({
       {entries.map((entry) => {
         const chosen = entry.id === selected.id;
         return (
-          <div
+          <button
+            type="button"
             key={entry.id}
             class="dorvi-member-item"
             data-id={entry.id}
             data-selected={chosen ? "1" : undefined}
-            role="button"
-            tabIndex={0}
             onClick={() => selectUser(entry)}
             style={{
+              display: "block",
+              width: "100%",
+              border: "none",
+              fontFamily: "inherit",
               boxSizing: "border-box",
               flex: "none",
               height: px(PICKER_ITEM_HEIGHT),
@@ -162,7 +165,7 @@ function MemberList({
             }}
           >
             {entry.name}
-          </div>
+          </button>
         );
       })}
     </div>

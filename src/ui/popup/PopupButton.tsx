@@ -57,9 +57,20 @@ function PopupPage({ route }: { route: PopupRoute }) {
   const sides = popupSides(route.anchor);
   return (
     <>
-      <div
+      <button
+        type="button"
         class="dorvi-popup-barrier"
-        style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
+        aria-label="close"
+        tabIndex={-1}
+        style={{
+          position: "absolute",
+          inset: 0,
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          cursor: "default",
+          pointerEvents: "auto",
+        }}
         onClick={() => route.close(null)}
       />
       <div
@@ -101,7 +112,7 @@ onEngineReset(() => {
  */
 export function PopupButton({ child, offset, onChange = null, builder = null }: PopupButtonProps) {
   const routes = useContext(PopupScope);
-  const button = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   const showWidget = () => {
     if (!builder) return;
     const overlay = routes?.overlay;
@@ -121,15 +132,23 @@ export function PopupButton({ child, offset, onChange = null, builder = null }: 
     route.future.then(() => onChange?.(false));
   };
   return (
-    <div
+    <button
+      type="button"
       ref={button}
       class="dorvi-popup-button"
-      role="button"
-      tabIndex={0}
-      style={{ cursor: builder ? "pointer" : "default", pointerEvents: "auto" }}
+      style={{
+        display: "block",
+        padding: 0,
+        border: "none",
+        background: "none",
+        font: "inherit",
+        color: "inherit",
+        cursor: builder ? "pointer" : "default",
+        pointerEvents: "auto",
+      }}
       onClick={showWidget}
     >
       {child}
-    </div>
+    </button>
   );
 }

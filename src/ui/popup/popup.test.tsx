@@ -50,7 +50,14 @@ function showButton(props: Partial<PopupButtonProps>, changes: boolean[]) {
         offset={{ x: 0, y: 40 }}
         onChange={(open) => changes.push(open)}
         builder={(close) => (
-          <button type="button" class="inside" onClick={() => (close(), close())}>
+          <button
+            type="button"
+            class="inside"
+            onClick={() => {
+              close();
+              close();
+            }}
+          >
             item
           </button>
         )}
