@@ -21,8 +21,8 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
-/** Serves the project on loopback with Vite and starts the system Chromium headless. */
-export async function startRig(): Promise<BrowserRig> {
+/** Serves the project on loopback with Vite and starts the system Chromium headless, with `flags` added. */
+export async function startRig(flags: readonly string[] = []): Promise<BrowserRig> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error("CHROMIUM_PATH is not set: run the browser tests through npm run test:browser");
@@ -35,7 +35,11 @@ export async function startRig(): Promise<BrowserRig> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("vite did not listen on a port");
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...flags],
+  });
   return {
     server,
     browser,

@@ -197,8 +197,8 @@ export function SmallBoardContainer({
             visibleHeight={windowHeight}
           >
             <ContentCanvas page={teacher as LITPage} size={size} />
-            {layer.pageIndex > TEACHER_BOARD && <ContentCanvas key={page.pageNo} page={page} size={size} />}
-            <Mask key={kind} page={page} kind={kind} />
+            {layer.pageIndex > TEACHER_BOARD && <ContentCanvas key={`board-${page.pageNo}`} page={page} size={size} />}
+            <Mask key={`mask-${kind}`} page={page} kind={kind} />
           </PageScrollView>
           {localEditAble && (
             <DorviScrollBar
