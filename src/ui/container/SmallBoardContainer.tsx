@@ -197,7 +197,9 @@ export function SmallBoardContainer({
             visibleHeight={windowHeight}
           >
             <ContentCanvas page={teacher as LITPage} size={size} />
-            {layer.pageIndex > TEACHER_BOARD && <ContentCanvas key={`board-${page.pageNo}`} page={page} size={size} />}
+            {layer.pageIndex > TEACHER_BOARD && (
+              <ContentCanvas key={`board-${page.pageNo}`} page={page} size={size} />
+            )}
             <Mask key={`mask-${kind}`} page={page} kind={kind} />
           </PageScrollView>
           {localEditAble && (
