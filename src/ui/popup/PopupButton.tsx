@@ -113,6 +113,9 @@ onEngineReset(() => {
 export function PopupButton({ child, offset, onChange = null, builder = null }: PopupButtonProps) {
   const routes = useContext(PopupScope);
   const button = useRef<HTMLButtonElement>(null);
+  const openRoute = useRef<PopupRoute | null>(null);
+  // A popup outlives no button: its content would act for a view that is gone.
+  useLayoutEffect(() => () => openRoute.current?.close(null), []);
   const showWidget = () => {
     if (!builder) return;
     const overlay = routes?.overlay;
@@ -129,7 +132,11 @@ export function PopupButton({ child, offset, onChange = null, builder = null }: 
     let route: PopupRoute | null = null;
     const close = () => route?.close(null);
     route = routes.show(builder(close), anchor);
-    route.future.then(() => onChange?.(false));
+    openRoute.current = route;
+    route.future.then(() => {
+      if (openRoute.current === route) openRoute.current = null;
+      onChange?.(false);
+    });
   };
   return (
     <button

@@ -103,6 +103,16 @@ describe("a popup button", () => {
     expect(changes).toEqual([true, false]);
   });
 
+  it("closes with its button when the button goes", async () => {
+    const changes: boolean[] = [];
+    const { container, rerender } = showButton({}, changes);
+    await act(() => void fireEvent.click(container.querySelector(".face") as Element));
+    rerender(<PopupHost>{null}</PopupHost>);
+    await settle();
+    expect(container.querySelector(".dorvi-popup")).toBeNull();
+    expect(changes).toEqual([true, false]);
+  });
+
   it("opens again after it closed, each time telling both", async () => {
     const changes: boolean[] = [];
     const { container } = showButton({}, changes);
