@@ -13,6 +13,7 @@ afterAll(async () => {
 
 type MediaTest = {
   mediaTest: {
+    board: { produced: { kind: string; playing?: boolean }[] };
     layer(): { offset: { x: number; y: number }; size: { width: number; height: number } };
     remotePlay(): Promise<void>;
     toast(): string;
@@ -50,7 +51,7 @@ async function playsPast(page: Page, after: number): Promise<void> {
 }
 
 describe("a video window in the browser", () => {
-  it("keeps the same video playing across maximising and restoring", async () => {
+  it("keeps the same video playing across maximising and restoring, and pauses it when closed", async () => {
     const { page, errors } = await open("content=video");
     await page.waitForSelector(".dorvi-video-element video");
     await page.click(".dorvi-media-toggle");
@@ -72,6 +73,13 @@ describe("a video window in the browser", () => {
     const box = await page.locator(".dorvi-video-box").boundingBox();
     expect(box?.width).toBeCloseTo(968, 0);
     expect(box?.height).toBeCloseTo(726, 0);
+    // Closed while it plays: recorded as paused before the window goes, and the video goes with it.
+    await page.click(".dorvi-bar-close");
+    await page.waitForFunction(() => document.querySelector("video") === null);
+    const produced = await page.evaluate(() =>
+      (window as unknown as MediaTest).mediaTest.board.produced.map((c) => `${c.kind} ${c.playing ?? ""}`),
+    );
+    expect(produced.slice(-2)).toEqual(["PlayAVCmd false", "DeleteCmd "]);
     expect(errors).toEqual([]);
     await page.close();
   });
