@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestLiveBoard } from "../../../app/live-board.ts";
 import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../../test/fakes/fakeTime.ts";
+import { KeepingToaster, TestLocalState, viewProps } from "../../../test/fixtures/recorderStates.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import type { SmallBoardPage0 } from "../../board/pages/smallBoardPage0.ts";
@@ -11,12 +12,13 @@ import { ShowPageCmd, SyncPageCmd } from "../../commands/boardCmds.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { type MaskProps, registerMaskKind } from "../../recorder/labelMaskView.tsx";
+import { LiveState } from "../../recorder/liveState.ts";
 import type { UserStaticStatus } from "../../services/users/statusTypes.ts";
 import { userManager } from "../../services/users/userManager.ts";
 import { DorviContext } from "../DorviContext.tsx";
 import { Frame } from "../Frame.tsx";
 import { PopupHost } from "../popup/PopupButton.tsx";
-import { pickerEntries, pickerListHeight, smallBoardWindow } from "./smallBoardModel.ts";
+import { isLiveBoard, pickerEntries, pickerListHeight, smallBoardWindow } from "./smallBoardModel.ts";
 
 const SMALL_BOARD = 4;
 const undo: (() => void)[] = [];
@@ -81,6 +83,17 @@ async function dragBar(root: Element) {
   await act(() => void fireEvent.pointerMove(window, { ...at, clientX: 20, clientY: 10 }));
   await act(() => void fireEvent.pointerUp(window, at));
 }
+
+describe("the live class's recorder state", () => {
+  it("is what the small board works on; a local recording's is not", () => {
+    const live = new LiveState(
+      { ...viewProps(), getMeetingQuery: async () => null, userName: "T" },
+      new KeepingToaster(),
+    );
+    expect(isLiveBoard(live)).toBe(true);
+    expect(isLiveBoard(new TestLocalState("/draft/"))).toBe(false);
+  });
+});
 
 describe("the small board by role and stage", () => {
   it.each([
