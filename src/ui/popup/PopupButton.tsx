@@ -1,7 +1,7 @@
 import { type ComponentChild, type ComponentChildren, createContext } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { onEngineReset } from "../../platform/engineReset.ts";
-import { log } from "../../services/log.ts";
+import { log, logRejection } from "../../services/log.ts";
 import { useNotifier } from "../useNotifier.ts";
 import { anchorOf, moveAnchor, popupSides } from "./popupPlacement.ts";
 import { type PopupRoute, PopupRoutes } from "./popupRoutes.ts";
@@ -133,10 +133,12 @@ export function PopupButton({ child, offset, onChange = null, builder = null }: 
     const close = () => route?.close(null);
     route = routes.show(builder(close), anchor);
     openRoute.current = route;
-    route.future.then(() => {
-      if (openRoute.current === route) openRoute.current = null;
-      onChange?.(false);
-    });
+    route.future
+      .then(() => {
+        if (openRoute.current === route) openRoute.current = null;
+        onChange?.(false);
+      })
+      .catch(logRejection("PopupButton@onChange"));
   };
   return (
     <button
