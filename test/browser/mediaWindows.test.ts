@@ -61,6 +61,8 @@ describe("a video window in the browser", () => {
         marked?: boolean;
       };
       v.marked = true;
+      // The clip lasts 2 s: looping keeps it playing however slowly the steps below run.
+      v.loop = true;
     });
     for (const button of ["maximize", "restore", "maximize"]) {
       const before = (await video(page))?.time ?? 0;
