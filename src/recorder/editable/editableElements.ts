@@ -116,11 +116,16 @@ export class EditableTavoxText extends TavoxText implements EditableElement {
   declare hotArea: HotArea;
   declare points: ResizePoint[];
   contactPoint: Point | null = null;
-  /** Whether the first text command of this box was produced: until then it exists here only. */
-  typed = false;
+  /**
+   * Whether the first text command of this box was produced: until then it exists on this board
+   * only. A box made by a command that carries its text (read from the draft, or sent by a
+   * participant) is typed from the start; one opened by a tap here is not.
+   */
+  typed: boolean;
 
   constructor(cmd: TextCmd) {
     super(cmd);
+    this.typed = cmd.text !== undefined;
     this.computeArea();
   }
 

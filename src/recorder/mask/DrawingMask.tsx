@@ -1,9 +1,10 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import { useOptionalBoardState } from "../../ui/DorviContext.tsx";
 import { useBoardGeometry } from "../../ui/DorviViewPort.tsx";
 import { useNotifier, useUpdater } from "../../ui/useNotifier.ts";
+import { EditableTavoxText } from "../editable/editableElements.ts";
 import { ActionLabelLayer, LabelMask, type MaskProps, registerMaskKind } from "../labelMaskView.tsx";
 import { MaskInput, type MaskPage, type MaskRecorder } from "./maskInput.ts";
 import { DorviPanGestureRecognizer, deviceOf, type MaskPointer } from "./panGesture.ts";
@@ -29,6 +30,30 @@ export type FrameLayer = (props: {
 export interface DrawingMaskHandle {
   /** A client position in the page's board units, or null when it lies outside the page. */
   globalToLocal(client: { x: number; y: number }): { x: number; y: number } | null;
+  /**
+   * The mask's one text field, which the text frames lay over their box. It outlives the frames, so
+   * that the tap that opens or selects a text can focus it at once: a mobile browser shows its
+   * keyboard only for a field focused within the user's gesture.
+   */
+  readonly editor: RefObject<HTMLTextAreaElement | null>;
+}
+
+const TEXT_MODE = 8;
+
+/** Whether a tap just opened a text box (text mode) or selected a text, so that its editor takes the focus. */
+function tapOpensText(input: MaskInput): boolean {
+  if (input.kind !== 3 || !input.enabled) return false;
+  return input.recorder.drawMode === TEXT_MODE || input.page.activeElements?.[0] instanceof EditableTavoxText;
+}
+
+/** Focuses the text field where the tap was, so that the view lifts the right place over the keyboard. */
+function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: number }): void {
+  if (!editor) return;
+  if (document.activeElement !== editor) {
+    editor.style.left = `${at.x}px`;
+    editor.style.top = `${at.y}px`;
+  }
+  editor.focus({ preventScroll: true });
 }
 
 let frameLayer: FrameLayer = () => null;
@@ -49,6 +74,7 @@ export function DrawingMask({ page, kind }: MaskProps) {
   const state = useOptionalBoardState();
   const geometry = useBoardGeometry();
   const box = useRef<HTMLDivElement>(null);
+  const editor = useRef<HTMLTextAreaElement>(null);
   const { update } = useUpdater();
   const lit = kind === 3 && isLitPage(page) ? page : null;
   useNotifier(lit?.activeNotifier);
@@ -66,7 +92,11 @@ export function DrawingMask({ page, kind }: MaskProps) {
           input?.pointerUp();
           update();
         },
-        onTapUp: (e) => input?.tapUp(e.position),
+        onTapUp: (e) => {
+          if (!input) return;
+          input.tapUp(e.position);
+          if (tapOpensText(input)) focusEditor(editor.current, e.position);
+        },
         onPointerCancel: () => input?.pointerCancel(),
       }),
   );
@@ -113,7 +143,7 @@ export function DrawingMask({ page, kind }: MaskProps) {
     <div ref={box} class="dorvi-mask" data-kind={kind} style={fill}>
       <div class="dorvi-gesture" style={{ ...fill, touchAction: "none" }} {...handlers} />
       <ActionLabelLayer page={page} />
-      {lit && frameLayer({ page: lit, mask: { globalToLocal }, onChanged: () => update() })}
+      {lit && frameLayer({ page: lit, mask: { globalToLocal, editor }, onChanged: () => update() })}
     </div>
   );
 }
