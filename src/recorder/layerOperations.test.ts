@@ -19,9 +19,9 @@ import type { Command } from "../commands/command.ts";
 import { ImageCmd, TextCmd } from "../commands/elements.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
-import type { EditableTavoxText } from "./editable/editableElements.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { userManager } from "../services/users/userManager.ts";
+import type { EditableTavoxText } from "./editable/editableElements.ts";
 import {
   IMAGE_FAILED_TOAST,
   TOO_MANY_SLIDES_AND_VIDEOS_TOAST,
@@ -419,7 +419,13 @@ describe("elements", () => {
     typed.typed = true;
     typed.text = "";
     const resize = (element: EditableTavoxText) =>
-      state.resizeElement({ element, layerId: 1, pageNo: 1, pos: { x: 5, y: 6 }, size: { width: 0, height: 0 } });
+      state.resizeElement({
+        element,
+        layerId: 1,
+        pageNo: 1,
+        pos: { x: 5, y: 6 },
+        size: { width: 0, height: 0 },
+      });
     resize(deleted);
     state.deleteElment(1, 1, deleted);
     state.inactivateElement(1, 1, dropped);

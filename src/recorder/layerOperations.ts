@@ -6,6 +6,7 @@ import type { TavoxPositionElement } from "../board/elements/tavoxPositionElemen
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { LITPage } from "../board/pages/litPage.ts";
 import { BackgroundCmd, ClearCmd, CreateLayerCmd, ShowPageCmd, ZIndexCmd } from "../commands/boardCmds.ts";
+import type { Command } from "../commands/command.ts";
 import {
   ActiveCmd,
   DeleteCmd,
@@ -17,7 +18,6 @@ import {
 import { H5Action, H5ClearAction } from "../commands/h5Cmds.ts";
 import type { Point, Size } from "../commands/listItems.ts";
 import { PPTAction } from "../commands/pptCmds.ts";
-import type { Command } from "../commands/command.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";

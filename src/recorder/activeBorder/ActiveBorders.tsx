@@ -218,7 +218,8 @@ const isTouchDevice = () => typeof navigator !== "undefined" && navigator.maxTou
 /** The editing of the text now selected, or null; made anew for each text box. */
 function useTextEditing(text: EditableTavoxText | null, page: LITPage, recorder: TextRecorder) {
   const editing = useRef<TextEditing | null>(null);
-  if (editing.current?.element !== text) editing.current = text ? new TextEditing(text, page, recorder) : null;
+  if (editing.current?.element !== text)
+    editing.current = text ? new TextEditing(text, page, recorder) : null;
   return editing.current;
 }
 
@@ -346,7 +347,8 @@ function ActiveBorders({
 }) {
   const recorder = useBoardState() as unknown as FrameRecorder;
   const selected = page.activeElements.filter(isEditable);
-  const text = (selected.find((e) => e instanceof EditableTavoxText) as EditableTavoxText | undefined) ?? null;
+  const text =
+    (selected.find((e) => e instanceof EditableTavoxText) as EditableTavoxText | undefined) ?? null;
   return (
     <>
       {selected.map((element) => (
