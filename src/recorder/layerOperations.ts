@@ -364,16 +364,8 @@ export function isUntypedText(element: TavoxElement): boolean {
 
 /** Produces a command about an element, or only applies it here while the element is an untyped text. */
 export function produceForElement(state: RecorderState, element: TavoxElement, cmd: Command): void {
-  if (!isUntypedText(element)) {
-    state.produceCmd(cmd);
-    return;
-  }
-  state
-    .requireSection()
-    .processCmd(cmd)
-    .catch((error: unknown) => {
-      log.error(`RecorderState@produceForElement: ${errorMessage(error)}`);
-    });
+  if (isUntypedText(element)) state.applyLocally(cmd);
+  else state.produceCmd(cmd);
 }
 
 export function deleteElment(

@@ -258,7 +258,7 @@ function TextEditor({
   useLayoutEffect(() => {
     const field = editor.current;
     if (!field || !text || !editing) return;
-    fit(field, text.fontSize);
+    fitLines(field, text.fontSize);
     editing.resized({ width: field.offsetWidth, height: field.offsetHeight });
     if (document.activeElement === field) geometry.showOnScreen(field);
   });
@@ -319,7 +319,7 @@ function TextEditor({
       onInput={(e) => {
         const field = e.currentTarget;
         editing?.input(field.value, (e as InputEvent).isComposing);
-        if (text) fit(field, text.fontSize);
+        if (text) fitLines(field, text.fontSize);
         if (editing && text) editing.resized({ width: field.offsetWidth, height: field.offsetHeight });
       }}
       onCompositionStart={() => editing?.compositionStart()}
@@ -329,7 +329,7 @@ function TextEditor({
 }
 
 /** The field's height: its lines, and never fewer than two. */
-function fit(field: HTMLTextAreaElement, fontSize: number): void {
+function fitLines(field: HTMLTextAreaElement, fontSize: number): void {
   const least = MIN_LINES * textLineHeight(fontSize);
   field.style.height = "0px";
   field.style.height = `${Math.max(least, field.scrollHeight)}px`;

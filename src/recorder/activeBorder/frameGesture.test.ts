@@ -36,7 +36,7 @@ describe("pointers on a selection frame", () => {
         ["move", 1, 12, 11],
         ["up", 1],
       ],
-      ["start", "1 10,10", "1 12,11", "end", "tap"],
+      ["start", "1 12,11", "end", "tap"],
     ],
     [
       "one finger that moves 5: no tap",
@@ -46,7 +46,7 @@ describe("pointers on a selection frame", () => {
         ["move", 1, 15, 10],
         ["up", 1],
       ],
-      ["start", "1 10,10", "1 15,10", "end"],
+      ["start", "1 15,10", "end"],
     ],
     [
       "two fingers that spread to twice their distance: scale 2 about their midpoint",
@@ -59,19 +59,7 @@ describe("pointers on a selection frame", () => {
         ["move", 1, 101, 100],
         ["up", 1],
       ],
-      [
-        "start",
-        "1 100,100",
-        "end",
-        "start",
-        "1 150,100",
-        "2 200,100",
-        "end",
-        "start",
-        "1 100,100",
-        "1 101,100",
-        "end",
-      ],
+      ["start", "end", "start", "2 200,100", "end", "start", "1 101,100", "end"],
     ],
     [
       "a third finger is refused and changes nothing",
@@ -84,7 +72,7 @@ describe("pointers on a selection frame", () => {
         ["move", 2, 50, 0],
         ["up", 3],
       ],
-      ["start", "1 0,0", "end", "start", "1 50,0", "refused 3", "0.5 25,0"],
+      ["start", "end", "start", "refused 3", "0.5 25,0"],
     ],
     [
       "a shape's frame takes one finger only",
@@ -95,7 +83,7 @@ describe("pointers on a selection frame", () => {
         ["move", 1, 10, 0],
         ["up", 1],
       ],
-      ["start", "1 0,0", "refused 2", "1 10,0", "end"],
+      ["start", "refused 2", "1 10,0", "end"],
     ],
     [
       "a cancelled pointer ends the gesture without a tap",
@@ -105,7 +93,7 @@ describe("pointers on a selection frame", () => {
         ["cancel", 1],
         ["move", 1, 5, 5],
       ],
-      ["start", "1 0,0", "end"],
+      ["start", "end"],
     ],
     [
       "two fingers at one place: the scale stays 1",
@@ -117,7 +105,7 @@ describe("pointers on a selection frame", () => {
         ["cancel", 2],
         ["cancel", 1],
       ],
-      ["start", "1 5,5", "end", "start", "1 5,5", "1 27.5,5", "end", "start", "1 5,5", "end"],
+      ["start", "end", "start", "1 27.5,5", "end", "start", "end"],
     ],
   ])("%s", (_name, max, steps, seen) => {
     expect(run(max, steps)).toEqual(seen);

@@ -82,12 +82,11 @@ export class FrameGesture {
     if (tap) this.callbacks.tap?.();
   }
 
-  /** Starts from the fingers' present positions: the first update only takes hold. */
+  /** Starts from the fingers' present positions; updates come with their moves. */
   private restart(): void {
     const [a, b] = [...this.pointers.values()];
     if (!a) return;
     this.startSpan = b ? distance(a, b) : 0;
     this.callbacks.start?.();
-    this.callbacks.update(1, b ? midpoint(a, b) : a);
   }
 }

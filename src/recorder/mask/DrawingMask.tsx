@@ -107,8 +107,8 @@ export function DrawingMask({ page, kind }: MaskProps) {
     const el = box.current;
     const p = el ? geometry.toLocal(client, el) : null;
     if (!p || !el) return null;
-    const { width, height } = input.box;
-    return p.x < 0 || p.y < 0 || p.x > width || p.y > height ? null : p;
+    // The page's box as it is now: a frame can be dragged before the mask saw any pointer.
+    return p.x < 0 || p.y < 0 || p.x > el.offsetWidth || p.y > el.offsetHeight ? null : p;
   };
   const pointer = (e: PointerEvent): MaskPointer | null => {
     const el = box.current;
