@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MaskBoard, maskBoard, pointer } from "../../../test/fixtures/maskBoard.tsx";
 import { ImageCmd } from "../../commands/elements.ts";
 
@@ -10,6 +10,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await board.close();
+  Reflect.deleteProperty(navigator, "maxTouchPoints");
 });
 
 const find = <E extends Element = HTMLElement>(selector: string): E => {
