@@ -1,11 +1,12 @@
 // Test page of the editing tools: the engine in this page, driven as its host drives it, recording
 // locally into the browser's files. The native MP3 recorder is played by the tests' fake.
-import { FakeMp3Recorder } from "../test/fakes/fakeMp3Recorder.ts";
+
 import { main } from "../src/host/entry.tsx";
 import type { JsonValue } from "../src/platform/json.ts";
 import { localTransportPair } from "../src/platform/localTransport.ts";
 import { MethodChannel } from "../src/platform/methodChannel.ts";
 import { ports } from "../src/platform/ports.ts";
+import { FakeMp3Recorder } from "../test/fakes/fakeMp3Recorder.ts";
 
 const [engineSide, hostSide] = localTransportPair();
 const host = new MethodChannel("dorviMethod", hostSide);

@@ -18,7 +18,7 @@ const find = <E extends Element = HTMLElement>(selector: string): E => {
   if (!found) throw new Error(`nothing matches ${selector}`);
   return found;
 };
-const frames = () => [...board.container.querySelectorAll<HTMLElement>(".dorvi-frame")];
+const frames = () => [...board.container.querySelectorAll<HTMLElement>(".dorvi-selection-frame")];
 /** Lets the views catch up with what the document applied. */
 const settled = async () => {
   await act(async () => {
@@ -46,6 +46,13 @@ async function openedText(): Promise<HTMLTextAreaElement> {
   return find<HTMLTextAreaElement>("textarea.dorvi-text-editor");
 }
 
+/** A press that begins and ends on a button. */
+function press(button: Element): void {
+  pointer(button, "pointerDown", 0, 0);
+  pointer(button, "pointerUp", 0, 0);
+  fireEvent.click(button);
+}
+
 function type(field: HTMLTextAreaElement, value: string, isComposing = false): void {
   field.value = value;
   fireEvent.input(field, { isComposing });
@@ -68,6 +75,12 @@ describe("the selection frame of an image at scale 0.5", () => {
     expect([handle.left, handle.top]).toEqual(["419px", "319px"]);
   });
 
+  it("a click whose press began elsewhere, as after the tap that selected the image, turns nothing", async () => {
+    await selectedImage();
+    fireEvent.click(find(".dorvi-frame-rotate"));
+    expect(await board.written()).toEqual([]);
+  });
+
   it("moves by the pointer's step, resizes by its handle, turns and deletes, all into the draft", async () => {
     await selectedImage();
     const border = find(".dorvi-frame-border");
@@ -82,8 +95,8 @@ describe("the selection frame of an image at scale 0.5", () => {
     pointer(handle, "pointerMove", 155, 202.5);
     pointer(handle, "pointerUp", 155, 202.5);
     await settled();
-    fireEvent.click(find(".dorvi-frame-rotate"));
-    fireEvent.click(find(".dorvi-frame-delete"));
+    press(find(".dorvi-frame-rotate"));
+    press(find(".dorvi-frame-delete"));
     await settled();
     expect(await board.written()).toEqual([
       [5, 40, 0, [110, 105]],
@@ -157,7 +170,7 @@ describe("the selection frame of a text box", () => {
         { width: 20, height: 86 },
       ],
     ]);
-    fireEvent.click(find(".dorvi-frame-delete"));
+    press(find(".dorvi-frame-delete"));
     await settled();
     expect(await board.written()).toEqual([]);
     expect(board.page.texts).toEqual([]);

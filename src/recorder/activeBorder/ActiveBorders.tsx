@@ -105,7 +105,12 @@ function Handle({
   );
 }
 
+/**
+ * A button of the frame. It acts only for a press that began on it: the tap that selects an element
+ * must not also press the button that its frame then shows under the finger.
+ */
 function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => void; place: object }) {
+  const pressed = useRef(false);
   return (
     <button
       type="button"
@@ -124,9 +129,16 @@ function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => 
         pointerEvents: "auto",
         ...place,
       }}
-      onPointerDown={(e) => e.stopPropagation()}
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        pressed.current = true;
+      }}
       onMouseDown={(e) => e.preventDefault()}
-      onClick={onPress}
+      onClick={() => {
+        if (!pressed.current) return;
+        pressed.current = false;
+        onPress();
+      }}
     >
       <Icon glyph={glyph} size={36} color={0xff03c777} />
     </button>
@@ -165,7 +177,7 @@ function Frame({ make, onChanged }: { make: () => BorderGestures; onChanged: () 
   const middle = { left: `${MARGIN + width / 2 - 20}px`, top: `${MARGIN + height / 2 - 20}px` };
   return (
     <div
-      class="dorvi-frame"
+      class="dorvi-selection-frame"
       data-element={element.id}
       style={{
         position: "absolute",

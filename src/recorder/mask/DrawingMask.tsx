@@ -141,7 +141,11 @@ export function DrawingMask({ page, kind }: MaskProps) {
   };
   return (
     <div ref={box} class="dorvi-mask" data-kind={kind} style={fill}>
-      <div class="dorvi-gesture" style={{ ...fill, pointerEvents: "auto", touchAction: "none" }} {...handlers} />
+      <div
+        class="dorvi-gesture"
+        style={{ ...fill, pointerEvents: "auto", touchAction: "none" }}
+        {...handlers}
+      />
       <ActionLabelLayer page={page} />
       {lit && frameLayer({ page: lit, mask: { globalToLocal, editor }, onChanged: () => update() })}
     </div>
