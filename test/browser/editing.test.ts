@@ -115,6 +115,17 @@ function inkAt(page: Page, x: number, y: number): Promise<number> {
   );
 }
 
+/** Inserts an image of 400 x 300 from the host, as the host does: it lies at (10, 10), selected. */
+async function insertImage(board: Board): Promise<void> {
+  await board.page.evaluate(
+    (png) => (window as unknown as EditingTest).editingTest.writeFile("/pics/a.png", png),
+    PNG,
+  );
+  await board.call("dealTool", { name: "insertImage", image: "/pics/a.png", width: 400, height: 300 });
+  await board.page.locator(".dorvi-selection-frame").waitFor();
+  await board.written();
+}
+
 async function penDrag(board: Board, points: [number, number][]): Promise<void> {
   const [first, ...rest] = points;
   if (!first) return;
@@ -151,13 +162,7 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
 
   it("selects, moves, resizes, turns and deletes an image", async () => {
     const board = await recording("/drafts/image");
-    await board.page.evaluate(
-      (png) => (window as unknown as EditingTest).editingTest.writeFile("/pics/a.png", png),
-      PNG,
-    );
-    await board.call("dealTool", { name: "insertImage", image: "/pics/a.png", width: 400, height: 300 });
-    await board.page.locator(".dorvi-selection-frame").waitFor();
-    await board.written();
+    await insertImage(board);
     await board.call("dealTool", { name: "setmode", mode: 0 });
     await tap(board, 400, 300);
     await tap(board, 100, 80);
@@ -197,13 +202,7 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
 
   it("scales an image by a pinch of two fingers about its centre; a third finger changes nothing", async () => {
     const board = await recording("/drafts/pinch");
-    await board.page.evaluate(
-      (png) => (window as unknown as EditingTest).editingTest.writeFile("/pics/a.png", png),
-      PNG,
-    );
-    await board.call("dealTool", { name: "insertImage", image: "/pics/a.png", width: 400, height: 300 });
-    await board.page.locator(".dorvi-selection-frame").waitFor();
-    await board.written();
+    await insertImage(board);
     // 400 x 300 at (10, 10): the fingers 50 apart beside the centre (the rotate button), spread to 100.
     await board.touch("touchStart", [
       { x: 80, y: 60 },

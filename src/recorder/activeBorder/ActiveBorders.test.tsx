@@ -46,6 +46,16 @@ async function openedText(): Promise<HTMLTextAreaElement> {
   return find<HTMLTextAreaElement>("textarea.dorvi-text-editor");
 }
 
+/** One pen pointer down at the first screen point, moved through the others, up at the last. */
+async function drag(target: Element, points: [number, number][]): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  pointer(target, "pointerDown", ...first);
+  for (const p of rest) pointer(target, "pointerMove", ...p);
+  pointer(target, "pointerUp", ...(rest.at(-1) ?? first));
+  await settled();
+}
+
 /** A press that begins and ends on a button. */
 function press(button: Element): void {
   pointer(button, "pointerDown", 0, 0);
@@ -83,18 +93,16 @@ describe("the selection frame of an image at scale 0.5", () => {
 
   it("moves by the pointer's step, resizes by its handle, turns and deletes, all into the draft", async () => {
     await selectedImage();
-    const border = find(".dorvi-frame-border");
     // The first move takes hold; the next moves by its step.
-    pointer(border, "pointerDown", 100, 100);
-    pointer(border, "pointerMove", 100, 100);
-    pointer(border, "pointerMove", 105, 102.5);
-    pointer(border, "pointerUp", 105, 102.5);
-    await settled();
-    const handle = find(".dorvi-frame-handle");
-    pointer(handle, "pointerDown", 255, 202.5);
-    pointer(handle, "pointerMove", 155, 202.5);
-    pointer(handle, "pointerUp", 155, 202.5);
-    await settled();
+    await drag(find(".dorvi-frame-border"), [
+      [100, 100],
+      [100, 100],
+      [105, 102.5],
+    ]);
+    await drag(find(".dorvi-frame-handle"), [
+      [255, 202.5],
+      [155, 202.5],
+    ]);
     press(find(".dorvi-frame-rotate"));
     press(find(".dorvi-frame-delete"));
     await settled();
@@ -152,18 +160,16 @@ describe("the selection frame of a text box", () => {
 
   it("a box nothing was typed into is moved, resized and deleted on this board only", async () => {
     await openedText();
-    const border = find(".dorvi-frame-border");
-    pointer(border, "pointerDown", 60, 70);
-    pointer(border, "pointerMove", 60, 70);
-    pointer(border, "pointerMove", 70, 70);
-    pointer(border, "pointerUp", 70, 70);
-    await settled();
-    const handle = find(".dorvi-frame-handle");
-    pointer(handle, "pointerDown", 220, 103);
+    await drag(find(".dorvi-frame-border"), [
+      [60, 70],
+      [60, 70],
+      [70, 70],
+    ]);
     // Resized to nothing: it keeps a width that can still be taken hold of.
-    pointer(handle, "pointerMove", 0, 103);
-    pointer(handle, "pointerUp", 0, 103);
-    await settled();
+    await drag(find(".dorvi-frame-handle"), [
+      [220, 103],
+      [0, 103],
+    ]);
     expect(board.page.texts.map((t) => [t.offset, t.size])).toEqual([
       [
         { x: 120, y: 120 },
