@@ -60,7 +60,7 @@ async function drag(target: Element, points: [number, number][]): Promise<void> 
 function press(button: Element): void {
   pointer(button, "pointerDown", 0, 0);
   pointer(button, "pointerUp", 0, 0);
-  fireEvent.click(button);
+  fireEvent.click(button, { detail: 1 });
 }
 
 function type(field: HTMLTextAreaElement, value: string, isComposing = false): void {
@@ -85,9 +85,10 @@ describe("the selection frame of an image at scale 0.5", () => {
     expect([handle.left, handle.top]).toEqual(["419px", "319px"]);
   });
 
-  it("a click whose press began elsewhere, as after the tap that selected the image, turns nothing", async () => {
+  it("a release whose press began elsewhere, as after the tap that selected the image, turns nothing", async () => {
     await selectedImage();
-    fireEvent.click(find(".dorvi-frame-rotate"));
+    pointer(find(".dorvi-frame-rotate"), "pointerUp", 0, 0);
+    fireEvent.click(find(".dorvi-frame-rotate"), { detail: 1 });
     expect(await board.written()).toEqual([]);
   });
 

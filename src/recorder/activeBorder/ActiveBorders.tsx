@@ -110,7 +110,7 @@ function Handle({
  * must not also press the button that its frame then shows under the finger.
  */
 function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => void; place: object }) {
-  const pressed = useRef(false);
+  const pressed = useRef<number | null>(null);
   return (
     <button
       type="button"
@@ -131,13 +131,21 @@ function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => 
       }}
       onPointerDown={(e) => {
         e.stopPropagation();
-        pressed.current = true;
+        pressed.current = e.pointerId;
+      }}
+      onPointerUp={(e) => {
+        e.stopPropagation();
+        if (pressed.current !== e.pointerId) return;
+        pressed.current = null;
+        onPress();
+      }}
+      onPointerCancel={() => {
+        pressed.current = null;
       }}
       onMouseDown={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!pressed.current) return;
-        pressed.current = false;
-        onPress();
+      // The keyboard's press; a pointer's click is answered at its release above.
+      onClick={(e) => {
+        if (e.detail === 0) onPress();
       }}
     >
       <Icon glyph={glyph} size={36} color={0xff03c777} />
