@@ -243,10 +243,16 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
       [11, 1, "中文", [24], [255, 0, 0], [300, 400], [300, 86], true],
       [11, 1, "中文字"],
     ]);
-    // Deselected, the text is shown on the page as it was typed.
+    // A tap elsewhere in the middle of a composition commits it before the box is let go.
+    await board.cdp.send("Input.imeSetComposition", { text: "吗", selectionStart: 1, selectionEnd: 1 });
+    await board.call("dealTool", { name: "setmode", mode: 0 });
     await tap(board, 400, 340);
+    expect(await board.written()).toEqual([
+      [11, 1, "中文字吗"],
+      [4, 1, 1],
+    ]);
     await board.page.locator(".dorvi-text").waitFor();
-    expect(await board.page.locator(".dorvi-text").textContent()).toBe("中文字");
+    expect(await board.page.locator(".dorvi-text").textContent()).toBe("中文字吗");
     expect(board.errors).toEqual([]);
     await board.page.close();
   });

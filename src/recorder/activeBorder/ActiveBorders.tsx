@@ -7,7 +7,7 @@ import { type BoardGeometry, useBoardGeometry } from "../../ui/DorviViewPort.tsx
 import { TEXT_FONT_FAMILY } from "../../ui/fonts.ts";
 import { Glyph, Icon } from "../../ui/icons.tsx";
 import { EditableTavoxImage, EditableTavoxText, isEditable } from "../editable/editableElements.ts";
-import { type DrawingMaskHandle, registerFrameLayer } from "../mask/DrawingMask.tsx";
+import { type DrawingMaskHandle, registerFrameLayer, releaseEditor } from "../mask/DrawingMask.tsx";
 import { TAP_SLOP } from "../mask/panGesture.ts";
 import { BorderGestures, type BorderRecorder } from "./borderGestures.ts";
 import { FrameGesture, type FrameGestureCallbacks } from "./frameGesture.ts";
@@ -157,12 +157,24 @@ function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => 
  * The frame of one selected element: its border (which takes drags, pinches for images and texts,
  * and taps), its handles, its delete button and, for images, the rotate button.
  */
-function Frame({ make, onChanged }: { make: () => BorderGestures; onChanged: () => void }) {
+function Frame({
+  make,
+  onChanged,
+  editor,
+}: {
+  make: () => BorderGestures;
+  onChanged: () => void;
+  editor: DrawingMaskHandle["editor"];
+}) {
   // One model per frame, so the last drag position outlives the rebuilds the drag causes.
   const [gestures] = useState(make);
   const geometry = useBoardGeometry();
   const element = gestures.element;
   const scales = element instanceof EditableTavoxImage || element instanceof EditableTavoxText;
+  const tap = () => {
+    releaseEditor(editor.current);
+    gestures.tap();
+  };
   const body = usePointers(
     geometry,
     scales ? 2 : 1,
@@ -171,12 +183,12 @@ function Frame({ make, onChanged }: { make: () => BorderGestures; onChanged: () 
           start: () => gestures.scaleStart(),
           update: (factor, focal) => gestures.scaleUpdate(factor, focal),
           end: () => gestures.end(),
-          tap: () => gestures.tap(),
+          tap,
         }
       : {
           update: (_factor, focal) => gestures.move(focal),
           end: () => gestures.end(),
-          tap: () => gestures.tap(),
+          tap,
         },
   );
   const area = element.hotArea;
@@ -225,7 +237,10 @@ function Frame({ make, onChanged }: { make: () => BorderGestures; onChanged: () 
       ))}
       <FrameButton
         glyph={Glyph.delete}
-        onPress={() => gestures.delete(onChanged)}
+        onPress={() => {
+          releaseEditor(editor.current);
+          gestures.delete(onChanged);
+        }}
         place={scales ? { right: "20px", top: "20px" } : middle}
       />
     </div>
@@ -380,6 +395,7 @@ function ActiveBorders({
             )
           }
           onChanged={onChanged}
+          editor={mask.editor}
         />
       ))}
       <TextEditor key="editor" text={text} page={page} recorder={recorder} editor={mask.editor} />

@@ -46,6 +46,14 @@ function tapOpensText(input: MaskInput): boolean {
   return input.recorder.drawMode === TEXT_MODE || input.page.activeElements?.[0] instanceof EditableTavoxText;
 }
 
+/**
+ * Takes the focus from the text field before a gesture changes the selection: an IME composition
+ * still open is committed, and its text written, while its box is still the one selected.
+ */
+export function releaseEditor(editor: HTMLTextAreaElement | null): void {
+  if (editor && document.activeElement === editor) editor.blur();
+}
+
 /** Focuses the text field where the tap was, so that the view lifts the right place over the keyboard. */
 function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: number }): void {
   if (!editor) return;
@@ -86,7 +94,10 @@ export function DrawingMask({ page, kind }: MaskProps) {
   const [pan] = useState(
     () =>
       new DorviPanGestureRecognizer({
-        onPointerDown: (e) => input?.pointerDown(e.position, e.device),
+        onPointerDown: (e) => {
+          releaseEditor(editor.current);
+          input?.pointerDown(e.position, e.device);
+        },
         onPointerMove: (e) => input?.pointerMove(e.position),
         onPointerUp: () => {
           input?.pointerUp();
