@@ -203,6 +203,20 @@ describe("the selection frame of a text box", () => {
     expect(frames()).toEqual([]);
   });
 
+  it("a palm refused by the pencil-only rule leaves the text being typed alone", async () => {
+    const field = await openedText();
+    type(field, "a");
+    board.state.setMode(2);
+    board.state.setWriteMode(true, false);
+    const g = find(".dorvi-gesture");
+    pointer(g, "pointerDown", 400, 400, { type: "touch" });
+    pointer(g, "pointerUp", 400, 400, { type: "touch" });
+    await settled();
+    expect(document.activeElement).toBe(field);
+    expect(frames().length).toBe(1);
+    expect((await board.written()).map((l) => l[0])).toEqual([11]);
+  });
+
   it("on a touch screen, gives up the focus once the keyboard has gone, and keeps the frame", async () => {
     Object.defineProperty(navigator, "maxTouchPoints", { value: 5, configurable: true });
     const field = await openedText();

@@ -95,8 +95,10 @@ export function DrawingMask({ page, kind }: MaskProps) {
     () =>
       new DorviPanGestureRecognizer({
         onPointerDown: (e) => {
-          releaseEditor(editor.current);
-          input?.pointerDown(e.position, e.device);
+          if (!input) return;
+          // A refused pointer (a palm on a pencil-only board) leaves the text being typed alone.
+          if (!input.refuses(e.device)) releaseEditor(editor.current);
+          input.pointerDown(e.position, e.device);
         },
         onPointerMove: (e) => input?.pointerMove(e.position),
         onPointerUp: () => {
