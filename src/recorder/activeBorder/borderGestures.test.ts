@@ -103,6 +103,14 @@ describe("selection frames", () => {
     expect(recorder.calls).toEqual(["resize -200,-150 800x600", "resize -300,-225 1000x750"]);
   });
 
+  it("a pinch down to nothing stops where the hot area is as narrow as a handle's resize allows", () => {
+    const cmd = new ImageCmd("a.png", 3, 1, { x: 0, y: 0 }, 0, { width: 400, height: 300 });
+    const { recorder, gestures } = frame(new EditableTavoxImage(cmd));
+    gestures.scaleStart();
+    gestures.scaleUpdate(0.001, { x: 0, y: 0 });
+    expect(recorder.calls).toEqual(["resize 190,142.5 20x15"]);
+  });
+
   it.each([
     ["never typed: its move and resize stay local", false, 2, 0],
     ["typed, even emptied again: its move and resize are produced", true, 0, 2],

@@ -4,7 +4,7 @@ import type { Command } from "../../commands/command.ts";
 import type { Point, Size } from "../../commands/listItems.ts";
 import { deselectFirst } from "../drawers/basicDrawer.ts";
 import type { EditableElement } from "../editable/editableElements.ts";
-import { isQuarterTurned } from "../editable/editableGeometry.ts";
+import { isQuarterTurned, MIN_RESIZED_WIDTH } from "../editable/editableGeometry.ts";
 import type { ElementResize } from "../layerOperations.ts";
 
 /** What a selection frame uses of the recorder. */
@@ -118,7 +118,9 @@ export class BorderGestures {
     }
     const { center, origionSize } = this;
     if (!center || !origionSize || !(factor > 0) || !Number.isFinite(factor)) return;
-    let size = { width: origionSize.width * factor, height: origionSize.height * factor };
+    // Never narrower than a handle's resize allows, so the element can still be taken hold of.
+    const f = Math.max(factor, MIN_RESIZED_WIDTH / Math.max(origionSize.width, MIN_RESIZED_WIDTH));
+    let size = { width: origionSize.width * f, height: origionSize.height * f };
     if (isQuarterTurned(this.element.angle ?? 0)) size = { width: size.height, height: size.width };
     const pos = { x: center.x - size.width / 2, y: center.y - size.height / 2 };
     this.recorder.resizeElement({
