@@ -256,4 +256,24 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
     expect(board.errors).toEqual([]);
     await board.page.close();
   });
+
+  it("a box grows with its lines, and its new size follows its text into the draft", async () => {
+    const board = await recording("/drafts/lines");
+    await board.call("dealTool", { name: "setmode", mode: 8 });
+    await board.written();
+    await tap(board, 50, 50);
+    await board.page.locator(".dorvi-selection-frame").waitFor();
+    // Thirty characters of 24 pixels take three lines of 42 in a field 298 wide, once the
+    // face's subset for them has arrived.
+    await board.cdp.send("Input.insertText", { text: "字".repeat(30) });
+    await board.page.evaluate(() => document.fonts.ready);
+    expect(await board.written()).toEqual([
+      [11, 1, "字".repeat(30), [24], [255, 0, 0], [100, 100], [300, 86], true],
+      [12, 1, 1, [300, 128]],
+    ]);
+    const border = await board.page.locator(".dorvi-frame-border").boundingBox();
+    expect(border?.height).toBe(64);
+    expect(board.errors).toEqual([]);
+    await board.page.close();
+  });
 });

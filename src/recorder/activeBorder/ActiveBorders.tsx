@@ -290,13 +290,27 @@ function TextEditor({
   });
 
   // The field grows with its lines; its size after the first layout resizes the box.
-  useLayoutEffect(() => {
+  const refit = () => {
     const field = editor.current;
     if (!field || !text || !editing) return;
     fitLines(field, text.fontSize);
     editing.resized({ width: field.offsetWidth, height: field.offsetHeight });
-    if (document.activeElement === field) geometry.showOnScreen(field);
+  };
+  const current = useRef(refit);
+  current.current = refit;
+  useLayoutEffect(() => {
+    refit();
+    const field = editor.current;
+    if (field && document.activeElement === field) geometry.showOnScreen(field);
   });
+  // The text face comes in subsets as characters need them: a subset that arrives reflows the lines.
+  useEffect(() => {
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    if (!text || !fonts?.addEventListener) return;
+    const onLoaded = () => current.current();
+    fonts.addEventListener("loadingdone", onLoaded);
+    return () => fonts.removeEventListener("loadingdone", onLoaded);
+  }, [text]);
 
   // Once the keyboard of a touch screen has gone, the field lets go of the focus; the frame stays.
   useEffect(() => {
@@ -352,10 +366,8 @@ function TextEditor({
         ...style,
       }}
       onInput={(e) => {
-        const field = e.currentTarget;
-        editing?.input(field.value, (e as InputEvent).isComposing);
-        if (text) fitLines(field, text.fontSize);
-        if (editing && text) editing.resized({ width: field.offsetWidth, height: field.offsetHeight });
+        editing?.input(e.currentTarget.value, (e as InputEvent).isComposing);
+        refit();
       }}
       onCompositionStart={() => editing?.compositionStart()}
       onCompositionEnd={(e) => editing?.compositionEnd(e.currentTarget.value)}
