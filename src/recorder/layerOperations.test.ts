@@ -11,7 +11,6 @@ import {
   TestLocalState,
   viewProps,
 } from "../../test/fixtures/recorderStates.ts";
-import type { TavoxText } from "../board/elements/tavoxText.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { MultiPageLayer } from "../board/layers/multiPageLayer.ts";
 import type { LITPage } from "../board/pages/litPage.ts";
@@ -22,6 +21,7 @@ import type { JsonValue } from "../platform/json.ts";
 import { installPorts } from "../platform/ports.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { userManager } from "../services/users/userManager.ts";
+import type { EditableTavoxText } from "./editable/editableElements.ts";
 import {
   IMAGE_FAILED_TOAST,
   TOO_MANY_SLIDES_AND_VIDEOS_TOAST,
@@ -402,30 +402,42 @@ describe("elements", () => {
     expect(lists.at(-1)).toEqual([[1, 1], 31, 1, 0, to]);
   });
 
-  it("drops a text box nothing was typed into without writing anything, and deselects a typed one", async () => {
+  it("keeps every command of a text box nothing was typed into local, and writes those of a typed one", async () => {
     const { state } = await recording();
-    const box = (id: number) =>
-      new TextCmd({ id, layer: 1, page: 1, fontSize: 24, color: [255, 0, 0] }) as TextCmd & {
-        position: { x: number; y: number };
-      };
-    for (const id of [50, 51]) {
-      const cmd = box(id);
+    for (const id of [50, 51, 52]) {
+      const cmd = new TextCmd({ id, layer: 1, page: 1, fontSize: 24, color: [255, 0, 0] });
       cmd.position = { x: 10, y: 10 };
       cmd.size = { width: 100, height: 40 };
       cmd.selfActive = true;
       await state.section?.processCmd(cmd);
     }
     const before = await written(state);
-    const texts = page(state, 1, 1).texts as TavoxText[];
-    const [empty, typed] = texts;
-    if (!empty || !typed) throw new Error("no texts");
-    typed.text = "hi";
-    state.inactivateElement(1, 1, empty);
+    const texts = page(state, 1, 1).texts as EditableTavoxText[];
+    const [dropped, deleted, typed] = texts;
+    if (!dropped || !deleted || !typed) throw new Error("no texts");
+    // Typed, then emptied again: the box exists for every reader all the same.
+    typed.typed = true;
+    typed.text = "";
+    const resize = (element: EditableTavoxText) =>
+      state.resizeElement({
+        element,
+        layerId: 1,
+        pageNo: 1,
+        pos: { x: 5, y: 6 },
+        size: { width: 0, height: 0 },
+      });
+    resize(deleted);
+    state.deleteElment(1, 1, deleted);
+    state.inactivateElement(1, 1, dropped);
     await settled(state);
-    expect(page(state, 1, 1).texts.map((t) => t.id)).toEqual([51]);
+    expect(page(state, 1, 1).texts.map((t) => t.id)).toEqual([52]);
     expect(await written(state)).toEqual(before);
+    resize(typed);
     state.inactivateElement(1, 1, typed);
-    expect((await written(state)).slice(before.length)).toEqual([[[1, 1], 4, 51, 1]]);
+    expect((await written(state)).slice(before.length)).toEqual([
+      [[1, 1], 5, 52, 1, [5.0, 6.0], [0.0, 0.0]],
+      [[1, 1], 4, 52, 1],
+    ]);
   });
 
   it("selects, deletes and resizes elements on their page", async () => {

@@ -3,10 +3,10 @@ import { BOARD_WIDTH, SCREEN_HEIGHT } from "../board/boardGeometry.ts";
 import { ELEMENT_IMAGE, ELEMENT_LAYER } from "../board/elements/elementTypes.ts";
 import type { TavoxElement } from "../board/elements/tavoxElement.ts";
 import type { TavoxPositionElement } from "../board/elements/tavoxPositionElement.ts";
-import { TavoxText } from "../board/elements/tavoxText.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { LITPage } from "../board/pages/litPage.ts";
 import { BackgroundCmd, ClearCmd, CreateLayerCmd, ShowPageCmd, ZIndexCmd } from "../commands/boardCmds.ts";
+import type { Command } from "../commands/command.ts";
 import {
   ActiveCmd,
   DeleteCmd,
@@ -21,6 +21,7 @@ import { PPTAction } from "../commands/pptCmds.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";
+import { EditableTavoxText } from "./editable/editableElements.ts";
 import type { RecorderState } from "./recorderState.ts";
 
 // The board changes made by the views, the page bridges and the host's tools: each builds one
@@ -354,26 +355,17 @@ export function activateElement(
 }
 
 /**
- * A text box nothing was typed into exists only on this board: it is taken off here, neither
- * written nor sent. Any other element is deselected for everybody.
+ * A text box whose first text command was never produced exists only on this board: every
+ * command about it (deselect, move, resize, delete) is applied here only, neither written nor sent.
  */
 export function isUntypedText(element: TavoxElement): boolean {
-  return element instanceof TavoxText && element.text === "";
+  return element instanceof EditableTavoxText && !element.typed;
 }
 
-export function dropUntypedText(
-  state: RecorderState,
-  layerId: number,
-  page: number,
-  element: TavoxElement,
-): void {
-  const cmd = new DeleteCmd(element.id, element.type, { layer: layerId, page });
-  state
-    .requireSection()
-    .processCmd(cmd)
-    .catch((error: unknown) => {
-      log.error(`RecorderState@inactivateElement: ${errorMessage(error)}`);
-    });
+/** Produces a command about an element, or only applies it here while the element is an untyped text. */
+export function produceForElement(state: RecorderState, element: TavoxElement, cmd: Command): void {
+  if (isUntypedText(element)) state.applyLocally(cmd);
+  else state.produceCmd(cmd);
 }
 
 export function deleteElment(
@@ -382,7 +374,7 @@ export function deleteElment(
   page: number,
   element: TavoxElement,
 ): void {
-  state.produceCmd(new DeleteCmd(element.id, element.type, { layer: layerId, page }));
+  produceForElement(state, element, new DeleteCmd(element.id, element.type, { layer: layerId, page }));
 }
 
 /** A quarter turn clockwise; the angle stays within 0 to 359. */
@@ -408,7 +400,11 @@ export function resizeElement(
   state: RecorderState,
   { element, layerId, pageNo, pos, size }: ElementResize,
 ): void {
-  state.produceCmd(new OffsetCmd(element.id, pos, element.type, { layer: layerId, page: pageNo, size }));
+  produceForElement(
+    state,
+    element,
+    new OffsetCmd(element.id, pos, element.type, { layer: layerId, page: pageNo, size }),
+  );
 }
 
 /**

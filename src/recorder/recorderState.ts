@@ -267,8 +267,13 @@ export abstract class RecorderState
 
   /** Deselects an element for everybody; a text box nothing was typed into is only taken off here. */
   inactivateElement(layerId: number, page: number, element: TavoxElement): void {
-    if (ops.isUntypedText(element)) ops.dropUntypedText(this, layerId, page, element);
+    if (ops.isUntypedText(element)) ops.deleteElment(this, layerId, page, element);
     else this.produceCmd(new InactiveCmd(element.id, element.type, layerId, page));
+  }
+
+  /** Produces a command about an element; one about a text box nothing was typed into stays here. */
+  produceForElement(element: TavoxElement, cmd: Command): void {
+    ops.produceForElement(this, element, cmd);
   }
 
   // The layer and page operations of the views, the page bridges and the host's tools.

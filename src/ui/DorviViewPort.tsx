@@ -43,6 +43,8 @@ export interface BoardGeometry {
   toLocal(client: Point, element: Element): Point | null;
   /** Keeps `element` above the on-screen keyboard, lifting the board when the keyboard covers it. */
   showOnScreen(element: Element): void;
+  /** The view metrics the viewport follows (the keyboard's inset among them). */
+  readonly metrics: ViewMetricsSource;
 }
 
 const GeometryScope = createContext<BoardGeometry | null>(null);
@@ -130,6 +132,8 @@ export function DorviViewPort({
   const transform = useMemo(() => (scale === null ? null : new BoardTransform(scale, lift)), [scale, lift]);
   const current = useRef(transform);
   current.current = transform;
+  const currentMetrics = useRef(metrics);
+  currentMetrics.current = metrics;
 
   // One stable object: views read the current transform when a pointer event comes, not at render.
   const geometry = useMemo<BoardGeometry>(
@@ -153,6 +157,9 @@ export function DorviViewPort({
         // The field's bottom in screen coordinates as if the board were not lifted.
         const lifted = current.current?.lift ?? 0;
         setFocusBottom(element.getBoundingClientRect().bottom + lifted);
+      },
+      get metrics() {
+        return currentMetrics.current;
       },
     }),
     [],

@@ -358,6 +358,9 @@ export class LITPage extends BasePage implements WhiteboardPage {
       return element;
     }
     removeFrom(list, element);
+    // The selection's views follow once the page is updated: the command may be applied after the
+    // view that asked for it has rebuilt.
+    if (this.activeElements.includes(element)) this.activeChanged = true;
     removeFrom(this.activeElements, element);
     notifier.notifyListeners();
     return element;

@@ -8,18 +8,15 @@ import {
   EditableTavoxText,
   EditableTavoxToolRect,
 } from "../editable/editableElements.ts";
-import type { ElementResize } from "../layerOperations.ts";
+import { type ElementResize, isUntypedText } from "../layerOperations.ts";
 import { BorderGestures, type BorderRecorder } from "./borderGestures.ts";
 
 class KeepingRecorder implements BorderRecorder {
   readonly produced: Command[] = [];
   readonly local: Command[] = [];
   readonly calls: string[] = [];
-  produceCmd(cmd: Command): void {
-    this.produced.push(cmd);
-  }
-  applyLocally(cmd: Command): void {
-    this.local.push(cmd);
+  produceForElement(element: TavoxElement, cmd: Command): void {
+    (isUntypedText(element) ? this.local : this.produced).push(cmd);
   }
   inactivateElement(l: number, p: number, e: TavoxElement): void {
     this.calls.push(`inactive ${l}/${p} ${e.id}`);
@@ -43,7 +40,7 @@ function rect(): EditableTavoxToolRect {
   return shape;
 }
 
-function frame(element: BorderGestures["element"], localWhileEmpty = false) {
+function frame(element: BorderGestures["element"]) {
   const recorder = new KeepingRecorder();
   const page = {
     layerId: 2,
@@ -53,7 +50,7 @@ function frame(element: BorderGestures["element"], localWhileEmpty = false) {
   };
   // The page lies at (0, 0) and is 968 x 726; global positions are page positions here.
   const toLocal = (g: { x: number; y: number }) => (g.x < 0 || g.y < 0 || g.x > 968 || g.y > 726 ? null : g);
-  return { recorder, gestures: new BorderGestures(element, page, recorder, toLocal, localWhileEmpty) };
+  return { recorder, gestures: new BorderGestures(element, page, recorder, toLocal) };
 }
 
 const geometry = (c: Command) => {
@@ -106,18 +103,27 @@ describe("selection frames", () => {
     expect(recorder.calls).toEqual(["resize -200,-150 800x600", "resize -300,-225 1000x750"]);
   });
 
+  it("a pinch down to nothing stops where the hot area is as narrow as a handle's resize allows", () => {
+    const cmd = new ImageCmd("a.png", 3, 1, { x: 0, y: 0 }, 0, { width: 400, height: 300 });
+    const { recorder, gestures } = frame(new EditableTavoxImage(cmd));
+    gestures.scaleStart();
+    gestures.scaleUpdate(0.001, { x: 0, y: 0 });
+    expect(recorder.calls).toEqual(["resize 190,142.5 20x15"]);
+  });
+
   it.each([
-    ["no text yet: the move stays local", "", 1, 0],
-    ["typed text: the move is produced", "ab", 0, 1],
-  ])("a text box with %s", (_name, text, local, produced) => {
+    ["never typed: its move and resize stay local", false, 2, 0],
+    ["typed, even emptied again: its move and resize are produced", true, 0, 2],
+  ])("a text box %s", (_name, typed, local, produced) => {
     const cmd = new TextCmd({ id: 4, fontSize: 24, color: [0, 0, 0] });
     cmd.position = { x: 100, y: 100 };
     cmd.size = { width: 300, height: 86 };
     const box = new EditableTavoxText(cmd);
-    box.text = text;
-    const { recorder, gestures } = frame(box, true);
+    box.typed = typed;
+    const { recorder, gestures } = frame(box);
     gestures.move({ x: 1, y: 1 });
     gestures.move({ x: 5, y: 1 });
+    gestures.drag(1, { x: 500, y: 100 });
     expect([recorder.local.length, recorder.produced.length]).toEqual([local, produced]);
   });
 });

@@ -4,13 +4,13 @@ import type { Command } from "../../commands/command.ts";
 import type { Point, Size } from "../../commands/listItems.ts";
 import { deselectFirst } from "../drawers/basicDrawer.ts";
 import type { EditableElement } from "../editable/editableElements.ts";
-import { isQuarterTurned } from "../editable/editableGeometry.ts";
+import { isQuarterTurned, MIN_RESIZED_WIDTH } from "../editable/editableGeometry.ts";
 import type { ElementResize } from "../layerOperations.ts";
 
 /** What a selection frame uses of the recorder. */
 export interface BorderRecorder {
-  produceCmd(cmd: Command): void;
-  applyLocally(cmd: Command): void;
+  /** Produces a command about the element; one about a text box nothing was typed into stays here. */
+  produceForElement(element: TavoxElement, cmd: Command): void;
   inactivateElement(layerId: number, page: number, element: TavoxElement): void;
   deleteElment(layerId: number, page: number, element: TavoxElement): void;
   rotateElement(layerId: number, page: number, element: TavoxPositionElement): void;
@@ -24,7 +24,7 @@ export interface BorderPage {
   activateElement(element: TavoxElement, active: boolean): void;
 }
 
-type Framed = EditableElement & TavoxElement & { text?: string; angle?: number };
+type Framed = EditableElement & TavoxElement & { angle?: number };
 
 /**
  * The gestures of one selection frame turned into board commands: handle drags resize, body drags
@@ -41,8 +41,6 @@ export class BorderGestures {
     readonly page: BorderPage,
     readonly recorder: BorderRecorder,
     readonly globalToLocal: (g: Point) => Point | null,
-    /** Text frames: moves of a box that has no text yet stay on this device. */
-    readonly localWhileEmpty = false,
   ) {}
 
   private get pageNo(): number {
@@ -68,7 +66,7 @@ export class BorderGestures {
     const p = this.step(g);
     if (!p) return;
     const cmd = this.element.resizeByPoint(handle, p);
-    if (cmd) this.recorder.produceCmd(this.place(cmd));
+    if (cmd) this.recorder.produceForElement(this.element, this.place(cmd));
   }
 
   move(g: Point): void {
@@ -77,8 +75,7 @@ export class BorderGestures {
     const contact = this.element.contactPoint;
     if (contact) {
       const cmd = this.place(this.element.moveWhole({ x: p.x - contact.x, y: p.y - contact.y }));
-      if (this.localWhileEmpty && !this.element.text) this.recorder.applyLocally(cmd);
-      else this.recorder.produceCmd(cmd);
+      this.recorder.produceForElement(this.element, cmd);
     }
     this.element.contactPoint = p;
   }
@@ -121,7 +118,9 @@ export class BorderGestures {
     }
     const { center, origionSize } = this;
     if (!center || !origionSize || !(factor > 0) || !Number.isFinite(factor)) return;
-    let size = { width: origionSize.width * factor, height: origionSize.height * factor };
+    // Never narrower than a handle's resize allows, so the element can still be taken hold of.
+    const f = Math.max(factor, MIN_RESIZED_WIDTH / Math.max(origionSize.width, MIN_RESIZED_WIDTH));
+    let size = { width: origionSize.width * f, height: origionSize.height * f };
     if (isQuarterTurned(this.element.angle ?? 0)) size = { width: size.height, height: size.width };
     const pos = { x: center.x - size.width / 2, y: center.y - size.height / 2 };
     this.recorder.resizeElement({

@@ -116,11 +116,16 @@ export class EditableTavoxText extends TavoxText implements EditableElement {
   declare hotArea: HotArea;
   declare points: ResizePoint[];
   contactPoint: Point | null = null;
-  /** Whether the first text command of this box was produced: until then it exists here only. */
-  typed = false;
+  /**
+   * Whether the first text command of this box was produced: until then it exists on this board
+   * only. A box made by a command that carries its text (read from the draft, or sent by a
+   * participant) is typed from the start; one opened by a tap here is not.
+   */
+  typed: boolean;
 
   constructor(cmd: TextCmd) {
     super(cmd);
+    this.typed = cmd.text !== undefined;
     this.computeArea();
   }
 
@@ -159,13 +164,6 @@ export class EditableTavoxText extends TavoxText implements EditableElement {
   moveWhole(d: Point): OffsetCmd {
     return new OffsetCmd(this.id, plus(this.offset, d), this.type);
   }
-}
-
-/** What the four editable shapes share: the other participant's flag, hit testing by hot area. */
-interface ShapeState {
-  other: boolean | undefined;
-  hotArea: HotArea;
-  points: ResizePoint[];
 }
 
 export class EditableTavoxToolLine extends TavoxToolLine implements EditableElement {
@@ -265,85 +263,66 @@ export class EditableTavoxToolTriangle extends TavoxToolTriangle implements Edit
   }
 }
 
-/** The box, hot area and four corner handles of a rectangle or ellipse after an update. */
-function boxState(target: ShapeState & { box: Box }, cmd: BoxShape): void {
-  target.box = { x: cmd.x1!, y: cmd.y1!, w: cmd.w!, h: cmd.h! };
-  const { x, y, w, h } = target.box;
-  target.hotArea = { left: x, top: y, right: x + w, bottom: y + h };
-  const corners = [
-    { x, y },
-    { x: x + w, y },
-    { x: x + w, y: y + h },
-    { x, y: y + h },
-  ];
-  target.points = corners.map((position, index) => ({ position, index }));
+type BoxShapeClass = abstract new (...args: any[]) => TavoxToolRect;
+
+/**
+ * What the editable rectangle and ellipse share: the box of the last update with its four corner
+ * handles, hit testing by the box, and the commands of their own kind (`Cmd`) for a corner dragged
+ * or the whole shape moved.
+ */
+function editableBox<B extends BoxShapeClass, C extends ToolRectCmd | ToolEllipseCmd>(
+  Base: B,
+  Cmd: new (id: number) => C,
+) {
+  abstract class EditableBox extends Base implements EditableElement {
+    declare private other: boolean | undefined;
+    hotArea: HotArea = EMPTY;
+    points: ResizePoint[] = [];
+    box: Box = { x: 0, y: 0, w: 0, h: 0 };
+    contactPoint: Point | null = null;
+
+    override get otherActive(): boolean {
+      return this.other ?? false;
+    }
+    override set otherActive(value: boolean) {
+      this.other = value;
+    }
+
+    override update(cmd: BoxShape): void {
+      super.update(cmd);
+      this.box = { x: cmd.x1!, y: cmd.y1!, w: cmd.w!, h: cmd.h! };
+      const { x, y, w, h } = this.box;
+      this.hotArea = { left: x, top: y, right: x + w, bottom: y + h };
+      const corners = [
+        { x, y },
+        { x: x + w, y },
+        { x: x + w, y: y + h },
+        { x, y: y + h },
+      ];
+      this.points = corners.map((position, index) => ({ position, index }));
+    }
+
+    contains(p: Point): boolean {
+      return areaContains(this.hotArea, p);
+    }
+
+    resizeByPoint(handle: number, p: Point): C {
+      return this.boxCmd(boxResize(this.box, handle, p));
+    }
+
+    moveWhole(d: Point): C {
+      return this.boxCmd({ ...this.box, x: this.box.x + d.x, y: this.box.y + d.y });
+    }
+
+    private boxCmd({ x, y, w, h }: Box): C {
+      const cmd = new Cmd(this.id);
+      [cmd.x1, cmd.y1, cmd.w, cmd.h] = [x, y, w, h];
+      return cmd;
+    }
+  }
+  return EditableBox;
 }
 
-function boxCmd<C extends ToolRectCmd | ToolEllipseCmd>(cmd: C, { x, y, w, h }: Box): C {
-  [cmd.x1, cmd.y1, cmd.w, cmd.h] = [x, y, w, h];
-  return cmd;
-}
+export class EditableTavoxToolRect extends editableBox(TavoxToolRect, ToolRectCmd) {}
 
-export class EditableTavoxToolRect extends TavoxToolRect implements EditableElement {
-  declare other: boolean | undefined;
-  hotArea: HotArea = EMPTY;
-  points: ResizePoint[] = [];
-  box: Box = { x: 0, y: 0, w: 0, h: 0 };
-  contactPoint: Point | null = null;
-
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
-  }
-
-  override update(cmd: ToolRectCmd): void {
-    super.update(cmd);
-    boxState(this, cmd);
-  }
-
-  contains(p: Point): boolean {
-    return areaContains(this.hotArea, p);
-  }
-
-  resizeByPoint(handle: number, p: Point): ToolRectCmd {
-    return boxCmd(new ToolRectCmd(this.id), boxResize(this.box, handle, p));
-  }
-
-  moveWhole(d: Point): ToolRectCmd {
-    return boxCmd(new ToolRectCmd(this.id), { ...this.box, x: this.box.x + d.x, y: this.box.y + d.y });
-  }
-}
-
-export class EditableTavoxToolEllipse extends TavoxToolEllipse implements EditableElement {
-  declare other: boolean | undefined;
-  hotArea: HotArea = EMPTY;
-  points: ResizePoint[] = [];
-  box: Box = { x: 0, y: 0, w: 0, h: 0 };
-  contactPoint: Point | null = null;
-
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
-  }
-
-  override update(cmd: ToolEllipseCmd): void {
-    super.update(cmd);
-    boxState(this, cmd);
-  }
-
-  contains(p: Point): boolean {
-    return areaContains(this.hotArea, p);
-  }
-
-  resizeByPoint(handle: number, p: Point): ToolEllipseCmd {
-    return boxCmd(new ToolEllipseCmd(this.id), boxResize(this.box, handle, p));
-  }
-
-  moveWhole(d: Point): ToolEllipseCmd {
-    return boxCmd(new ToolEllipseCmd(this.id), { ...this.box, x: this.box.x + d.x, y: this.box.y + d.y });
-  }
-}
+export class EditableTavoxToolEllipse extends editableBox(TavoxToolEllipse, ToolEllipseCmd) {}

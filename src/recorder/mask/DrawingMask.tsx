@@ -1,9 +1,10 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useRef, useState } from "preact/hooks";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import { useOptionalBoardState } from "../../ui/DorviContext.tsx";
 import { useBoardGeometry } from "../../ui/DorviViewPort.tsx";
 import { useNotifier, useUpdater } from "../../ui/useNotifier.ts";
+import { EditableTavoxText } from "../editable/editableElements.ts";
 import { ActionLabelLayer, LabelMask, type MaskProps, registerMaskKind } from "../labelMaskView.tsx";
 import { MaskInput, type MaskPage, type MaskRecorder } from "./maskInput.ts";
 import { DorviPanGestureRecognizer, deviceOf, type MaskPointer } from "./panGesture.ts";
@@ -29,6 +30,38 @@ export type FrameLayer = (props: {
 export interface DrawingMaskHandle {
   /** A client position in the page's board units, or null when it lies outside the page. */
   globalToLocal(client: { x: number; y: number }): { x: number; y: number } | null;
+  /**
+   * The mask's one text field, which the text frames lay over their box. It outlives the frames, so
+   * that the tap that opens or selects a text can focus it at once: a mobile browser shows its
+   * keyboard only for a field focused within the user's gesture.
+   */
+  readonly editor: RefObject<HTMLTextAreaElement | null>;
+}
+
+const TEXT_MODE = 8;
+
+/** Whether a tap just opened a text box (text mode) or selected a text, so that its editor takes the focus. */
+function tapOpensText(input: MaskInput): boolean {
+  if (input.kind !== 3 || !input.enabled) return false;
+  return input.recorder.drawMode === TEXT_MODE || input.page.activeElements?.[0] instanceof EditableTavoxText;
+}
+
+/**
+ * Takes the focus from the text field before a gesture changes the selection: an IME composition
+ * still open is committed, and its text written, while its box is still the one selected.
+ */
+export function releaseEditor(editor: HTMLTextAreaElement | null): void {
+  if (editor && document.activeElement === editor) editor.blur();
+}
+
+/** Focuses the text field where the tap was, so that the view lifts the right place over the keyboard. */
+function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: number }): void {
+  if (!editor) return;
+  if (document.activeElement !== editor) {
+    editor.style.left = `${at.x}px`;
+    editor.style.top = `${at.y}px`;
+  }
+  editor.focus({ preventScroll: true });
 }
 
 let frameLayer: FrameLayer = () => null;
@@ -49,6 +82,7 @@ export function DrawingMask({ page, kind }: MaskProps) {
   const state = useOptionalBoardState();
   const geometry = useBoardGeometry();
   const box = useRef<HTMLDivElement>(null);
+  const editor = useRef<HTMLTextAreaElement>(null);
   const { update } = useUpdater();
   const lit = kind === 3 && isLitPage(page) ? page : null;
   useNotifier(lit?.activeNotifier);
@@ -60,13 +94,22 @@ export function DrawingMask({ page, kind }: MaskProps) {
   const [pan] = useState(
     () =>
       new DorviPanGestureRecognizer({
-        onPointerDown: (e) => input?.pointerDown(e.position, e.device),
+        onPointerDown: (e) => {
+          if (!input) return;
+          // A refused pointer (a palm on a pencil-only board) leaves the text being typed alone.
+          if (!input.refuses(e.device)) releaseEditor(editor.current);
+          input.pointerDown(e.position, e.device);
+        },
         onPointerMove: (e) => input?.pointerMove(e.position),
         onPointerUp: () => {
           input?.pointerUp();
           update();
         },
-        onTapUp: (e) => input?.tapUp(e.position),
+        onTapUp: (e) => {
+          if (!input) return;
+          input.tapUp(e.position);
+          if (tapOpensText(input)) focusEditor(editor.current, e.position);
+        },
         onPointerCancel: () => input?.pointerCancel(),
       }),
   );
@@ -77,8 +120,8 @@ export function DrawingMask({ page, kind }: MaskProps) {
     const el = box.current;
     const p = el ? geometry.toLocal(client, el) : null;
     if (!p || !el) return null;
-    const { width, height } = input.box;
-    return p.x < 0 || p.y < 0 || p.x > width || p.y > height ? null : p;
+    // The page's box as it is now: a frame can be dragged before the mask saw any pointer.
+    return p.x < 0 || p.y < 0 || p.x > el.offsetWidth || p.y > el.offsetHeight ? null : p;
   };
   const pointer = (e: PointerEvent): MaskPointer | null => {
     const el = box.current;
@@ -111,9 +154,13 @@ export function DrawingMask({ page, kind }: MaskProps) {
   };
   return (
     <div ref={box} class="dorvi-mask" data-kind={kind} style={fill}>
-      <div class="dorvi-gesture" style={{ ...fill, touchAction: "none" }} {...handlers} />
+      <div
+        class="dorvi-gesture"
+        style={{ ...fill, pointerEvents: "auto", touchAction: "none" }}
+        {...handlers}
+      />
       <ActionLabelLayer page={page} />
-      {lit && frameLayer({ page: lit, mask: { globalToLocal }, onChanged: () => update() })}
+      {lit && frameLayer({ page: lit, mask: { globalToLocal, editor }, onChanged: () => update() })}
     </div>
   );
 }

@@ -51,22 +51,26 @@ export class MaskInput {
     return { layerId: this.page.layerId, pageNo: this.page.pageNo ?? 0 };
   }
 
+  /** Kind 3, pencil-only rule: in pen mode only a stylus draws, unless a finger erases. */
+  refuses(device: PointerDevice): boolean {
+    const recorder = this.recorder;
+    return (
+      this.kind === 3 &&
+      recorder.drawMode === PEN_MODE &&
+      recorder.onlyPencil &&
+      !recorder.touchAsEraser &&
+      device !== "stylus" &&
+      device !== "invertedStylus"
+    );
+  }
+
   pointerDown(p: Point, device: PointerDevice): void {
     const recorder = this.recorder;
     const { layerId, pageNo } = this.place;
     if (this.kind === 3) {
-      this.enabled = true;
+      this.enabled = !this.refuses(device);
+      if (!this.enabled) return;
       const pen = recorder.drawMode === PEN_MODE;
-      if (
-        pen &&
-        recorder.onlyPencil &&
-        !recorder.touchAsEraser &&
-        device !== "stylus" &&
-        device !== "invertedStylus"
-      ) {
-        this.enabled = false;
-        return;
-      }
       recorder.usingTouchEraser = pen && recorder.touchAsEraser && device === "touch";
     }
     this.drawer = recorder.drawers[recorder.usingTouchEraser ? ERASER_MODE : recorder.drawMode];
