@@ -51,7 +51,12 @@ async function start() {
   );
 }
 
-const ppt = () => (board.section.layers[SLIDES]?.pages[0] as PPTPage0).ppt;
+const page0 = <P,>(layerId: number): P => {
+  const page = board.section.layers[layerId]?.pages[0];
+  if (!page) throw new Error(`layer ${layerId} has no page 0`);
+  return page as P;
+};
+const ppt = () => page0<PPTPage0>(SLIDES).ppt;
 
 const webViewTest = {
   slideState: () => {
@@ -64,7 +69,7 @@ const webViewTest = {
     };
   },
   shownPage: (layerId: number) => board.section.layers[layerId]?.pageIndex ?? null,
-  webPage: () => (board.section.layers[WEB_PAGE]?.pages[0] as H5Page0).h5.info?.h5Page ?? null,
+  webPage: () => page0<H5Page0>(WEB_PAGE).h5.info?.h5Page ?? null,
   /** The commands recorded, in their stored list form, stamped with times a second apart. */
   recorded: () =>
     board instanceof TestPageRecorderBoard
