@@ -1,6 +1,6 @@
 // Test page of the slide and web-page windows: a recording or playback board with a slide layer
-// and a web-page layer whose pages come from the origin given as "peer", served in the page by the
-// engine's own web-view plug-in.
+// and a web-page layer whose pages come from the origins given as "viewer" and "pages", shown in
+// the page by the engine's own web-view plug-in.
 import { render } from "preact";
 import { writeCommandText } from "../src/base/commandCodec.ts";
 import { readCommandText } from "../src/base/commandCodecReader.ts";
@@ -19,9 +19,11 @@ import { TestPlayerBoard } from "./frame-board.ts";
 import { TestPageRecorderBoard } from "./webview-board.ts";
 
 const params = new URLSearchParams(location.search);
-const peer = params.get("peer") ?? "";
 const recording = params.get("board") !== "player";
-configureWebPageHosts({ slideViewerOrigin: peer, webPageOrigin: peer });
+configureWebPageHosts({
+  slideViewerOrigin: params.get("viewer") ?? "",
+  webPageOrigin: params.get("pages") ?? "",
+});
 startPlugins(localTransportPair()[0], []);
 const board = recording ? new TestPageRecorderBoard() : new TestPlayerBoard();
 const converter = new LocalConverter();

@@ -28,7 +28,8 @@ type PageWindow = Window & { calls: unknown[][]; userGo(page: number, action: nu
 async function open(board: "recorder" | "player"): Promise<{ page: Page; errors: string[] }> {
   const page = await rig.browser.newPage({ viewport: { width: 1000, height: 800 } });
   const errors = watchErrors(page);
-  await page.goto(`${rig.baseUrl}/app/webview-test.html?board=${board}&peer=${peers.pages.origin}`);
+  const hosts = `viewer=${peers.viewer.origin}&pages=${peers.pages.origin}`;
+  await page.goto(`${rig.baseUrl}/app/webview-test.html?board=${board}&${hosts}`);
   await page.waitForSelector("body[data-ready='1']");
   return { page, errors };
 }
@@ -51,7 +52,7 @@ describe("slide and web-page windows across two origins", () => {
 
   it("records slide steps from the viewer's own frame and origin only", async () => {
     const { page, errors } = await open("recorder");
-    const viewer = await frameAt(page, `${peers.pages.origin}/static/ppt/`);
+    const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
     // The viewer said it was ready, was told to open the deck, and reported it.
     await expect.poll(() => state(page)).toEqual({ page: 0, action: 0, steps: 3, totalPages: 5 });
     expect(await calls(viewer)).toEqual([["playFile", "/lesson/deck.pptx", 0, 0]]);
@@ -87,14 +88,26 @@ describe("slide and web-page windows across two origins", () => {
     await page.close();
   });
 
-  it("stops hearing, and sending to, a frame that navigated to another origin", async () => {
+  it("lets a framed page go to no host but the page hosts", async () => {
+    const { page } = await open("recorder");
+    const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
+    await viewer.evaluate((url) => {
+      location.href = url;
+    }, `${peers.unlisted.origin}/elsewhere.html`);
+    await quiet(page);
+    expect(peers.unlisted.requests).toEqual([]);
+    expect(page.frames().some((f) => f.url().startsWith(peers.unlisted.origin))).toBe(false);
+    await page.close();
+  });
+
+  it("stops hearing, and sending to, a frame that navigated to the other page host", async () => {
     const { page, errors } = await open("recorder");
-    const viewer = await frameAt(page, `${peers.pages.origin}/static/ppt/`);
+    const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
     await expect.poll(() => state(page)).toMatchObject({ totalPages: 5 });
     await viewer.evaluate((url) => {
       location.href = url;
-    }, `${peers.elsewhere.origin}/elsewhere.html`);
-    const elsewhere = await frameAt(page, `${peers.elsewhere.origin}/elsewhere.html`);
+    }, `${peers.pages.origin}/elsewhere.html`);
+    const elsewhere = await frameAt(page, `${peers.pages.origin}/elsewhere.html`);
     // The page there posted a step on load; it posts another now.
     await elsewhere.evaluate(() =>
       (window as unknown as { dorviNative: { post(c: string, m: string): void } }).dorviNative.post(
@@ -115,7 +128,7 @@ describe("slide and web-page windows across two origins", () => {
   it("replays the recorded slide step into the viewer in playback, back and forth", async () => {
     expect(lists.length).toBe(2);
     const { page, errors } = await open("player");
-    const viewer = await frameAt(page, `${peers.pages.origin}/static/ppt/`);
+    const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
     await expect.poll(() => calls(viewer)).toEqual([["playFile", "/lesson/deck.pptx", 0, 0]]);
     expect(await page.locator(".dorvi-container-bar").count()).toBe(0);
     await page.evaluate((l) => (window as unknown as Test).webViewTest.replay(l), lists);

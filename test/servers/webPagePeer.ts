@@ -62,20 +62,27 @@ const routes = {
   "/elsewhere.html": html(ELSEWHERE),
 };
 
-/** The slide viewer and web page on one loopback origin, and a second origin to navigate away to. */
-export async function startWebPagePeers(): Promise<{
-  pages: StaticHttpServer;
-  elsewhere: StaticHttpServer;
+export interface WebPagePeers {
+  /** The slide viewer's host. */
+  readonly viewer: StaticHttpServer;
+  /** The web pages' host. */
+  readonly pages: StaticHttpServer;
+  /** A host the engine is not told of. */
+  readonly unlisted: StaticHttpServer;
   close(): Promise<void>;
-}> {
+}
+
+/** Three loopback origins serving the same pages: the two page hosts and one that is neither. */
+export async function startWebPagePeers(): Promise<WebPagePeers> {
+  const viewer = await startStaticHttp(routes);
   const pages = await startStaticHttp(routes);
-  const elsewhere = await startStaticHttp(routes);
+  const unlisted = await startStaticHttp(routes);
   return {
+    viewer,
     pages,
-    elsewhere,
+    unlisted,
     close: async () => {
-      await pages.close();
-      await elsewhere.close();
+      await Promise.all([viewer.close(), pages.close(), unlisted.close()]);
     },
   };
 }

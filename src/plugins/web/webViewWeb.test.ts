@@ -26,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   document.body.innerHTML = "";
+  document.head.innerHTML = "";
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -72,6 +73,8 @@ describe("making page frames", () => {
       `${ORIGIN}/static/ppt/?appType=1`,
       null,
     ]);
+    const policy = document.head.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]');
+    expect(policy?.content).toBe(`frame-src ${ORIGIN}`);
   });
 
   it.each([

@@ -223,6 +223,7 @@ class FramedPage {
 export class WebViewPagePlugin {
   private readonly views = new Map<number, FramedPage>();
   private nextId = 1;
+  private framesLocked = false;
   private readonly window: Window;
   private readonly listener = (event: MessageEvent) => {
     for (const view of this.views.values()) {
@@ -270,11 +271,28 @@ export class WebViewPagePlugin {
     // A framed page of the engine's own origin could lift its own sandbox.
     if (origin === this.window.location.origin)
       throw new Error(`create: ${origin} is the engine's own origin`);
+    this.lockFrameSources();
     const id = this.nextId++;
     const view = new FramedPage(id, parsed, this.window.document, this.options);
     this.views.set(id, view);
     servePlugin(`${WEB_VIEW_TYPE}_${id}`, (c) => view.serve(c));
     return id;
+  }
+
+  /**
+   * Before the first frame is made, the page lets frames load only from the page hosts, so a
+   * framed page cannot navigate itself elsewhere. A policy cannot be widened later: hosts
+   * configured after the first web view are not framed.
+   */
+  private lockFrameSources(): void {
+    if (this.framesLocked) return;
+    this.framesLocked = true;
+    const document = this.window.document;
+    const origins = this.options.allowedOrigins().filter((o) => URL.canParse(o) && new URL(o).origin === o);
+    const policy = document.createElement("meta");
+    policy.httpEquiv = "Content-Security-Policy";
+    policy.content = `frame-src ${origins.length > 0 ? origins.join(" ") : "'none'"}`;
+    document.head.appendChild(policy);
   }
 
   private disposeView(id: number): void {
