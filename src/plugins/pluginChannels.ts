@@ -46,6 +46,11 @@ function isNative(name: string): boolean {
   return cut > 0 && /^\d+$/.test(name.slice(cut + 1)) && nativeNames.has(name.slice(0, cut));
 }
 
+/** Whether the page serves this plug-in channel itself. */
+export function isServedInPage(name: string): boolean {
+  return servers.has(name);
+}
+
 /** Whether the host runs this plug-in channel itself. */
 export function isBridgedToNative(name: string): boolean {
   return nativeTransport !== null && isNative(name);

@@ -15,7 +15,7 @@ export const MAX_MESSAGES_PER_SECOND = 100;
 /** The largest snapshot taken from a page. */
 export const MAX_SNAPSHOT_BYTES = 4 * 1024 * 1024;
 /** How long a page has to answer a snapshot request before the cover falls back. */
-export const SNAPSHOT_WAIT_MS = 1500;
+export const SNAPSHOT_WAIT_MS = 1000;
 
 export interface WebViewPageOptions {
   /** The origins pages may be loaded from: the slide viewer's and the web pages' hosts. */
@@ -136,7 +136,7 @@ class FramedPage {
       });
     };
     if (this.engine) send();
-    else this.waiting.push(send);
+    else if (this.waiting.length < MAX_MESSAGES_PER_SECOND) this.waiting.push(send);
   }
 
   /** A message from this frame's window; refused unless it comes from the page's origin and is whole. */

@@ -228,18 +228,32 @@ describe("failures", () => {
     expect(WebSetting.of<string | null>("x").equals(WebSetting.absent())).toBe(false);
   });
 
-  it("a host web view on a platform without one fails the first build, and is kept once chosen", () => {
-    const [engine] = localTransportPair();
-    bridgeToNative(engine, [WEB_VIEW_TYPE]);
-    const device = (osName: string) => () => ({ osName, osVersion: "", screenHeight: 0, pixelRatio: 1 });
-    installPorts({ device: device("Linux x86_64") });
+  it("a page without a web view of its own or the host's fails the first build; the choice is kept", () => {
+    installPorts({
+      device: () => ({ osName: "Linux x86_64", osVersion: "", screenHeight: 0, pixelRatio: 1 }),
+    });
     expect(() => webViewPlatform()).toThrow(
       "Trying to use the default webview implementation for Linux x86_64 but there isn't a default one",
     );
-    installPorts({ device: device("Android") });
-    expect(webViewPlatform()).toBe("android");
-    installPorts({ device: device("iPhone") });
-    expect(webViewPlatform()).toBe("android");
+    const [engine] = localTransportPair();
+    bridgeToNative(engine, [WEB_VIEW_TYPE]);
+    expect(webViewPlatform()).toBe("native");
+    new FakeNativeWebView();
+    expect(webViewPlatform()).toBe("native");
+  });
+
+  it("a view without a platform logs the failure and makes nothing", () => {
+    const out = new FakeConsole();
+    installPorts({ console: out });
+    const state = new WebViewState(params());
+    state.init();
+    expect(out.lines.join("\n")).toContain("there isn't a default one");
+    expect(state.viewId).toBeNull();
+  });
+
+  it("the page's own web view is chosen when the page serves it", () => {
+    new FakeNativeWebView();
+    expect(webViewPlatform()).toBe("page");
   });
 
   it("the handler keeps no channels for an absent set", () => {

@@ -3,7 +3,7 @@ import { onEngineReset } from "../../platform/engineReset.ts";
 import { ports } from "../../platform/ports.ts";
 import { errorMessage, log, logRejection } from "../../services/log.ts";
 import { type NativeViewHandle, showNativeView } from "../morvaNativeView.ts";
-import { closePluginChannel, isBridgedToNative, pluginChannel } from "../pluginChannels.ts";
+import { closePluginChannel, isBridgedToNative, isServedInPage, pluginChannel } from "../pluginChannels.ts";
 import { ChannelWebViewPlatform } from "./channelWebViewPlatform.ts";
 import { WebViewCallbacksHandler } from "./webViewCallbacks.ts";
 import { ChannelWebViewController } from "./webViewController.ts";
@@ -18,18 +18,17 @@ onEngineReset(() => {
 });
 
 /**
- * Who makes the web views, chosen at the first build and kept: the page itself unless the host
- * runs the plug-in, else the host's Android or iOS web view.
+ * Who makes the web views, chosen at the first build and kept: the host when it runs the plug-in,
+ * else the page's own frames; a page that serves neither has none.
  */
 export function webViewPlatform(): string {
   if (platform) return platform;
-  const os = ports().device().osName;
-  let name: string | null = "page";
-  if (isBridgedToNative(WEB_VIEW_TYPE))
-    name = /android/i.test(os) ? "android" : /ios|iphone|ipad/i.test(os) ? "ios" : null;
+  let name: string | null = null;
+  if (isBridgedToNative(WEB_VIEW_TYPE)) name = "native";
+  else if (isServedInPage(WEB_VIEW_TYPE)) name = "page";
   if (!name)
     throw new Error(
-      `Trying to use the default webview implementation for ${os} but there isn't a default one`,
+      `Trying to use the default webview implementation for ${ports().device().osName} but there isn't a default one`,
     );
   platform = name;
   return name;
