@@ -16,7 +16,7 @@ export class ChannelWebViewController {
   private settings: WebSettings;
 
   constructor(
-    private params: WebViewParams,
+    params: WebViewParams,
     private readonly platform: ChannelWebViewPlatform,
     private readonly handler: WebViewCallbacksHandler,
   ) {
@@ -42,7 +42,6 @@ export class ChannelWebViewController {
     this.handler.params = next;
     const settings = changedSettings(this.settings, settingsOf(next));
     this.settings = settingsOf(next);
-    this.params = next;
     const map = settingsMap(settings);
     try {
       if (Object.keys(map).length > 0) await this.platform.updateSettings(map);
@@ -56,10 +55,5 @@ export class ChannelWebViewController {
       // The newest callbacks answer the page even when the native side refused a change.
       this.handler.updateChannels(next.javascriptChannels);
     }
-  }
-
-  /** The parameters last applied. */
-  get currentParams(): WebViewParams {
-    return this.params;
   }
 }

@@ -135,6 +135,16 @@ describe("slide steps from the viewer", () => {
     expect([board.operations, stored(ppt).pptPage]).toEqual([[], 3]);
   });
 
+  it("a slide without a board page fails while the slide count is unknown", async () => {
+    const board = new TestPageRecorderBoard();
+    const { ppt } = await slideBoard(board);
+    if (ppt.info) ppt.info.totalPages = undefined;
+    const far = step(Number.MAX_SAFE_INTEGER - 1, 0, true);
+    expect(() => send(slideChannels(board, LAYER, ppt), "dorviNative_pptAction", far)).toThrow("is beyond");
+    send(slideChannels(board, LAYER, ppt), "dorviNative_pptAction", step(40, 0, false));
+    expect(board.operations).toEqual(["switchPage 2 3 41"]);
+  });
+
   it("a step for a deck that is not open fails", async () => {
     const board = new TestPageRecorderBoard();
     const { ppt } = await slideBoard(board);

@@ -2,6 +2,7 @@ import { type CmdValue, writeCommandText } from "../../../base/commandCodec.ts";
 import { readCommandText } from "../../../base/commandCodecReader.ts";
 import { textForm } from "../../../base/textForm.ts";
 import type { H5 } from "../../../board/h5Driver.ts";
+import { isPageNumber } from "../../../board/layers/layerTypes.ts";
 import type { PPT } from "../../../board/pptDriver.ts";
 import type { JavascriptChannel, JavascriptMessage } from "../../../plugins/webview/webViewParams.ts";
 import type { DorviState } from "../../dorviState.ts";
@@ -62,15 +63,15 @@ function slideFields(channel: string, message: JavascriptMessage): Map<string, C
   return first;
 }
 
-/** A slide within the deck: below its slide count when the count is known. */
+/** A slide within the deck (below its slide count when the count is known) with a board page of its own. */
 function slide(channel: string, value: CmdValue | undefined, total: number | null | undefined): number {
   const page = int(channel, "page", value);
-  if (typeof total === "number" && page >= total)
-    throw new PageMessageError(`${channel}: slide ${page} is beyond the ${total} slides`);
+  if ((typeof total === "number" && page >= total) || !isPageNumber(page + 1))
+    throw new PageMessageError(`${channel}: slide ${page} is beyond the ${total ?? "known"} slides`);
   return page;
 }
 
-/** Every handler reads and checks the whole message before it acts, so a bad one changes nothing. */
+/** A named channel of a page; every handler checks the whole message before it acts. */
 function channel(name: string, take: (message: JavascriptMessage) => void): JavascriptChannel {
   return { name, onMessageReceived: take };
 }
