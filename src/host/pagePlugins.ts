@@ -4,6 +4,10 @@ import { bridgeToNative } from "../plugins/pluginChannels.ts";
 import { VIDEO_PLAYER_CHANNEL } from "../plugins/videoPlayerController.ts";
 import { serveMorvaPlaceholder } from "../plugins/web/morvaPlaceholder.ts";
 import { serveWebVideoPlayer } from "../plugins/web/videoPlayerWeb.ts";
+import { serveWebViewPage } from "../plugins/web/webViewWeb.ts";
+import { webPageOrigins } from "../plugins/webview/webPageHosts.ts";
+import { WEB_VIEW_TYPE } from "../plugins/webview/webViewState.ts";
+import { SLIDE_COVER_FILE } from "../recorder/cover.ts";
 
 /**
  * Plug-ins the host runs natively travel over its transport; every other plug-in channel is served
@@ -16,6 +20,11 @@ export function startPlugins(transport: Transport, nativeNames: readonly string[
   }
   if (!nativeNames.includes("morva")) serveMorvaPlaceholder();
   if (!nativeNames.includes(VIDEO_PLAYER_CHANNEL)) serveWebVideoPlayer();
+  if (!nativeNames.includes(WEB_VIEW_TYPE)) {
+    // A page's snapshot may only become the recording's slide cover.
+    const acceptsSnapshotPath = (path: string) => path.endsWith(`/${SLIDE_COVER_FILE}`);
+    serveWebViewPage({ allowedOrigins: webPageOrigins, acceptsSnapshotPath });
+  }
 }
 
 /** The page parameter "nativePlugins" lists, comma-separated, the plug-in channels the host serves. */

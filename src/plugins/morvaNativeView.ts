@@ -1,5 +1,12 @@
-import type { NativeViewRequest } from "./morva.ts";
+import type { JsonValue } from "../platform/json.ts";
 import { pluginChannel } from "./pluginChannels.ts";
+
+/** What the platform is asked to make: a view of a type, from its creation parameter. */
+export interface NativeViewSpec {
+  readonly viewType: string;
+  readonly creationParams: JsonValue;
+  readonly onCreated: (id: number) => void;
+}
 
 /** One native view the platform is making or made for a request; `dispose` takes it off the screen. */
 export interface NativeViewHandle {
@@ -13,7 +20,7 @@ export interface NativeViewHandle {
  * "dispose" (that id) when the view leaves the screen.
  */
 export function showNativeView(
-  request: NativeViewRequest,
+  request: NativeViewSpec,
   onError: (reason: unknown) => void,
 ): NativeViewHandle {
   const channel = pluginChannel(request.viewType);

@@ -4,9 +4,11 @@ import { log } from "../../services/log.ts";
 import type { ContainerKind } from "../layerDispatch.ts";
 import type { ContainerProps } from "./BaseContainer.tsx";
 import { BasicContainer } from "./BasicContainer.tsx";
+import { H5Container } from "./H5Container.tsx";
 import { LegacyMediaContainer } from "./LegacyMediaContainer.tsx";
 import { LITContainer, LITEditableContainer } from "./LITContainer.tsx";
 import { LiveMediaContainer } from "./LiveMediaContainer.tsx";
+import { PPTContainer } from "./PPTContainer.tsx";
 import { SmallBoard } from "./SmallBoardContainer.tsx";
 
 /**
@@ -20,6 +22,8 @@ const containers: Partial<Record<ContainerKind, ComponentType<ContainerProps>>> 
   LegacyMediaContainer,
   LiveMediaContainer,
   SmallBoard,
+  PPTContainer,
+  H5Container,
 };
 
 /** Puts `view` in the table for `kind`; the function returned puts back what was there. */
