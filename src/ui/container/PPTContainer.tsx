@@ -40,7 +40,7 @@ function PPTContent({ layer }: { layer: BaseLayer }) {
 export function PPTContainer({ layer, canWrite }: ContainerProps) {
   const board = useContainerBoard();
   const recorder = canWrite === true && isRecorderBoard(board) ? board : null;
-  const active = (recorder as { currentLayerId?: number } | null)?.currentLayerId === layer.layerId;
+  const active = recorder?.currentLayerId === layer.layerId;
   const bar = recorder ? (
     <ContainerBar
       height={48}
