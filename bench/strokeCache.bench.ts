@@ -54,7 +54,7 @@ function page(count: number) {
       y += next() * 8;
     }
     line.dealCmd({ points });
-    finishedLines.push(line.freeze());
+    finishedLines.push(line.finish());
   };
   for (let i = 0; i < count; i++) add();
   const source = { finishedLines, drawingLines: new Map<number, BaseLine>(), lineGeneration: count };

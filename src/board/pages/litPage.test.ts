@@ -224,21 +224,22 @@ describe("the picture of finished strokes", () => {
     // One more than the new strokes explain: the renderer sees that the page was cleared.
     expect(page.lineGeneration - before.generation).toBe(3);
     expect([page.pictureGeneration, fired.line]).toEqual([page.lineGeneration, before.fired + 1]);
-    expect(page.finishedLines.map((l) => l.drawingPath?.ops[0])).toEqual([
+    expect(page.finishedLines.map((l) => l.drawingPath?.ops()[0])).toEqual([
       { op: "moveTo", x: 2, y: 2 },
       { op: "moveTo", x: 3, y: 3 },
     ]);
   });
 
-  it("keeps a finished pen stroke frozen and an eraser stroke as it is", async () => {
+  it("finishes a pen stroke (it takes no more points) and an eraser stroke", async () => {
     await run(pen(1, 0, [0, 0, 4, 4]), eraser(2, 0, [1, 1], 15));
     const [p, e] = page.finishedLines;
-    expect([
-      p?.lineKind,
-      (p as { points?: unknown }).points,
-      e?.lineKind,
-      e?.drawingPath?.ops.length,
-    ]).toEqual(["Bezier2Info", null, "RubeLine", 1]);
+    expect([p?.lineKind, p?.drawingPath?.stepCount, e?.lineKind, e?.drawingPath?.stepCount]).toEqual([
+      "Bezier2Info",
+      3,
+      "RubeLine",
+      1,
+    ]);
+    expect(() => p?.dealCmd({ points: [5, 5] })).toThrow("the stroke is finished");
   });
 });
 

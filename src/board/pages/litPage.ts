@@ -243,7 +243,7 @@ export class LITPage extends BasePage implements WhiteboardPage {
 
   private finishLine(id: number, stroke: BaseLine): void {
     this.drawingLines.delete(id);
-    this.finishedLines.push(stroke.lineKind === "Bezier2Info" ? (stroke as Bezier2Info).freeze() : stroke);
+    this.finishedLines.push(stroke.finish());
     this.lineGeneration++;
   }
 

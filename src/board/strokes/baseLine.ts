@@ -27,6 +27,12 @@ export abstract class BaseLine {
 
   /** Takes the next command of the stroke. */
   abstract dealCmd(cmd: StrokePoints): void;
+
+  /** The stroke has ended: it keeps only what painting needs. */
+  finish(): this {
+    this.drawingPath?.trim();
+    return this;
+  }
 }
 
 /** Canvas settings of the paint rule shared by strokes in progress and the cache of finished ones. */

@@ -23,13 +23,9 @@ export class RubeLine extends BaseLine {
 
   dealCmd(cmd: StrokePoints): void {
     const p = cmd.points;
-    let i = 0;
-    if (!this.linePath) {
-      // A command without a whole point cannot start the path; a later one will.
-      if (p.length < 2) return;
-      this.linePath = new StrokePath().moveTo(p[0]!, p[1]!);
-      i = 2;
-    }
-    for (; i + 1 < p.length; i += 2) this.linePath.lineTo(p[i]!, p[i + 1]!);
+    // A command without a whole point cannot start the path; a later one will.
+    if (!this.linePath && p.length < 2) return;
+    this.linePath ??= new StrokePath(false);
+    for (let i = 0; i + 1 < p.length; i += 2) this.linePath.addPoint(p[i]!, p[i + 1]!);
   }
 }

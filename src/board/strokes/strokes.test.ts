@@ -40,51 +40,41 @@ function splitInto(counts: number[]): number[][] {
 describe("pen strokes", () => {
   it("from one point: a bare move, painted as a dot by a zero-length line", () => {
     const s = pen([5, 6]);
-    expect([s.points, s.mids]).toEqual([[5, 6], []]);
-    expect(s.linePath?.ops).toEqual([move(5, 6)]);
-    expect(s.drawingPath?.ops).toEqual([move(5, 6), line(5, 6)]);
+    expect(s.drawingPath?.ops()).toEqual([move(5, 6), line(5, 6)]);
   });
 
   it("from two points: one curve to their midpoint, then a straight line to the second", () => {
     const s = pen([0, 0, 10, 20]);
-    expect(s.linePath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 10)]);
-    expect(s.drawingPath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 10), line(10, 20)]);
+    expect(s.drawingPath?.ops()).toEqual([move(0, 0), quad(0, 0, 5, 10), line(10, 20)]);
   });
 
   it("passes through every midpoint with the received points as control points", () => {
     const s = pen([0, 0, 10, 0, 10, 10]);
-    expect(s.drawingPath?.ops).toEqual([move(0, 0), quad(0, 0, 5, 0), quad(10, 0, 10, 5), line(10, 10)]);
+    expect(s.drawingPath?.ops()).toEqual([move(0, 0), quad(0, 0, 5, 0), quad(10, 0, 10, 5), line(10, 10)]);
   });
 
   it.each(SPLITS)("gives the same paths whatever the split (%j)", (...counts) => {
     const whole = pen(POINTS);
     const split = pen(...splitInto(counts));
-    expect(split.linePath?.ops).toEqual(whole.linePath?.ops);
-    expect(split.drawingPath?.ops).toEqual(whole.drawingPath?.ops);
-    expect([split.points, split.mids]).toEqual([whole.points, whole.mids]);
+    expect(split.drawingPath?.ops()).toEqual(whole.drawingPath?.ops());
   });
 
   it("ignores a command without points, with a debug line", () => {
     const s = pen([1, 2, 3, 4]);
-    const before = [...(s.drawingPath?.ops ?? [])];
+    const before = [...(s.drawingPath?.ops() ?? [])];
     s.dealCmd(cmd());
-    expect(s.drawingPath?.ops).toEqual(before);
+    expect(s.drawingPath?.ops()).toEqual(before);
     expect(out.lines.at(-1)).toMatch(/^DEBUG .* no point, not dealt$/);
     expect(pen([]).drawingPath).toBeNull();
   });
 
-  it("keeps only colour, width and the painted path once frozen", () => {
+  it("keeps its painted path, colour and width once finished, and takes no more points", () => {
     const s = pen([1, 2, 3, 4]);
     const painted = s.drawingPath;
-    expect(s.freeze()).toBe(s);
-    expect([s.points, s.mids, s.linePath, s.drawingPath, s.color, s.width]).toEqual([
-      null,
-      null,
-      null,
-      painted,
-      0xffff0000,
-      4,
-    ]);
+    const steps = painted?.ops();
+    expect(s.finish()).toBe(s);
+    expect([s.drawingPath, s.drawingPath?.ops(), s.color, s.width]).toEqual([painted, steps, 0xffff0000, 4]);
+    expect(() => s.dealCmd(cmd(5, 6))).toThrow("the stroke is finished");
   });
 });
 
@@ -94,7 +84,7 @@ describe("eraser strokes", () => {
     s.dealCmd(cmd(1, 1, 2, 2));
     s.dealCmd(cmd(3, 3));
     expect(s.drawingPath).toBe(s.linePath);
-    expect(s.drawingPath?.ops).toEqual([move(1, 1), line(2, 2), line(3, 3)]);
+    expect(s.drawingPath?.ops()).toEqual([move(1, 1), line(2, 2), line(3, 3)]);
     expect([s.color, s.width]).toEqual([0, 15]);
   });
 
@@ -105,7 +95,7 @@ describe("eraser strokes", () => {
     expect(s.drawingPath).toBeNull();
     s.dealCmd(cmd(4, 5, 6, 7));
     s.dealCmd(cmd());
-    expect(s.drawingPath?.ops).toEqual([move(4, 5), line(6, 7)]);
+    expect(s.drawingPath?.ops()).toEqual([move(4, 5), line(6, 7)]);
   });
 });
 

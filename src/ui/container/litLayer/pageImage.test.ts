@@ -87,7 +87,7 @@ describe("page picture", () => {
         images: [image(1), image(2)],
         texts: [text(3, "kept", false), text(4, "edited", true)],
         tools: [shape],
-        finishedLines: [pen.freeze()],
+        finishedLines: [pen.finish()],
         drawingLines: new Map([[8, eraser]]),
       },
       { width: 968, height: 3630 },

@@ -105,15 +105,3 @@ export function addOps(path: PathSink, ops: readonly PathOp[], from = 0, to = op
     }
   }
 }
-
-/** Where the pen stands after step `i`; none for a step that ends nowhere in particular. */
-export function endPoint(op: PathOp): { x: number; y: number } | null {
-  switch (op.op) {
-    case "moveTo":
-    case "lineTo":
-    case "quadTo":
-      return { x: op.x, y: op.y };
-    default:
-      return null;
-  }
-}

@@ -1,15 +1,6 @@
-import type { PathOp } from "../../../board/elements/pathData.ts";
 import { type BaseLine, strokePaint } from "../../../board/strokes/baseLine.ts";
-import {
-  addBounds,
-  addOps,
-  type Bounds,
-  emptyBounds,
-  endPoint,
-  isEmpty,
-  type Paint2D,
-  type PathSink,
-} from "./pathPainting.ts";
+import type { StrokePath } from "../../../board/strokes/strokePath.ts";
+import { type Bounds, emptyBounds, isEmpty, type Paint2D, type PathSink } from "./pathPainting.ts";
 
 /** Makes an empty path: `new Path2D()` in a page. */
 export type PathFactory = () => PathSink;
@@ -25,7 +16,7 @@ export const STROKE_MITER_LIMIT = 4;
  * newest point, replaced at every command) is drawn as a path of its own.
  */
 export class StrokeFigure {
-  private ops: readonly PathOp[] | null = null;
+  private path: StrokePath | null = null;
   private body: PathSink | null = null;
   private consumed = 0;
   private readonly bodyBounds = emptyBounds();
@@ -41,39 +32,40 @@ export class StrokeFigure {
 
   /** Takes in what the stroke has gained since the last call; false when there is nothing to draw. */
   update(): boolean {
-    const ops = this.line.drawingPath?.ops;
-    if (!ops || ops.length === 0 || !(this.line.width > 0)) {
-      this.ops = null;
+    const path = this.line.drawingPath;
+    const steps = path?.stepCount ?? 0;
+    if (!path || steps === 0 || !(this.line.width > 0)) {
+      this.path = null;
       return false;
     }
-    const settled = this.finished ? ops.length : ops.length - 1;
-    if (ops !== this.ops || this.consumed > settled) {
-      this.ops = ops;
+    const settled = this.finished ? steps : steps - 1;
+    if (path !== this.path || this.consumed > settled) {
+      this.path = path;
       this.body = this.newPath();
       this.consumed = 0;
       Object.assign(this.bodyBounds, emptyBounds());
     }
     const body = this.body!;
-    addOps(body, ops, this.consumed, settled);
-    addBounds(this.bodyBounds, ops, this.consumed, settled);
+    path.addSteps(body, this.consumed, settled);
+    path.addBounds(this.bodyBounds, this.consumed, settled);
     this.consumed = settled;
     this.last = null;
-    const tail = ops[settled];
-    if (!tail) {
+    if (settled === steps) {
       this.allBounds = { ...this.bodyBounds };
       return true;
     }
-    const from = settled > 0 ? endPoint(ops[settled - 1]!) : null;
-    if (from && tail.op !== "moveTo") {
+    if (settled > 0) {
+      const from = path.endOf(settled - 1);
       this.last = this.newPath();
       this.last.moveTo(from.x, from.y);
-      addOps(this.last, ops, settled, settled + 1);
-    } else if (!from) {
-      // A lone first step (or a step after one that ends nowhere) belongs to the body.
-      addOps(body, ops, settled, settled + 1);
-      this.consumed = ops.length;
+      path.addSteps(this.last, settled, steps);
+    } else {
+      // A lone first step belongs to the body.
+      path.addSteps(body, 0, steps);
+      this.consumed = steps;
     }
-    this.allBounds = addBounds({ ...this.bodyBounds }, ops, settled, ops.length);
+    this.allBounds = { ...this.bodyBounds };
+    path.addBounds(this.allBounds, settled, steps);
     return true;
   }
 
@@ -85,7 +77,7 @@ export class StrokeFigure {
 
   /** The box the painted stroke stays in, joins and caps included. */
   get paintedBounds(): Bounds | null {
-    if (!this.ops || isEmpty(this.allBounds)) return null;
+    if (!this.path || isEmpty(this.allBounds)) return null;
     const pad = this.line.width * (STROKE_MITER_LIMIT / 2) + 1;
     const b = this.allBounds;
     return { left: b.left - pad, top: b.top - pad, right: b.right + pad, bottom: b.bottom + pad };
@@ -93,7 +85,7 @@ export class StrokeFigure {
 
   /** Paints the stroke with its paint rule: the pen over what lies below, the eraser clearing it. */
   paint(ctx: Paint2D): void {
-    if (!this.ops) return;
+    if (!this.path) return;
     const paint = strokePaint(this.line);
     ctx.globalCompositeOperation = paint.globalCompositeOperation;
     ctx.strokeStyle = paint.strokeStyle;

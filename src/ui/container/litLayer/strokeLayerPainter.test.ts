@@ -101,7 +101,7 @@ function rig(sliced: Partial<StrokeLayerOptions> = {}) {
 const pen = (...points: number[]) => {
   const line = new Bezier2Info([255, 0, 0], 1, 4);
   line.dealCmd({ points });
-  return line.freeze();
+  return line.finish();
 };
 const eraser = (...points: number[]) => {
   const line = new RubeLine(20);
@@ -213,7 +213,7 @@ describe("stroke layer painter", () => {
     ]);
     reset();
     page.drawingLines.delete(7);
-    page.finish(live.freeze());
+    page.finish(live.finish());
     painter.paint(page, 1);
     expect(of("shown").map((s) => [s.band, s.calls])).toEqual([[2, ["clear", "image cache2"]]]);
   });
