@@ -23,15 +23,17 @@ export class CmdInfo<K extends string = string> {
 
   // Members are assigned in the constructor, not declared with initialisers: every command class
   // runs this base, and field definitions shared by that many classes take V8's slow path.
-  /** Sender of a command received in a live class; never part of the list. */
-  declare userId: string | undefined;
+  /**
+   * Sender of a command received in a live class; never part of the list. Left unassigned until
+   * then: a lesson holds its commands by the hundred thousand, and each member costs them all.
+   */
+  declare userId?: string | undefined;
   declare layer: number | undefined;
   declare page: number | undefined;
   declare time: number | undefined;
   declare cmdType: number;
 
   constructor(cmdType = 0, at?: HeaderFields) {
-    this.userId = undefined;
     this.cmdType = cmdType;
     this.layer = at?.layer;
     this.page = at?.page;
