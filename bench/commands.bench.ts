@@ -1,6 +1,7 @@
 import { bench } from "vitest";
 import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
-import { readCommandText } from "../src/base/commandCodecReader.ts";
+import { CommandTextReader, readCommandText } from "../src/base/commandCodecReader.ts";
+import { LocalConverter } from "../src/commands/headers.ts";
 import { LineCmd } from "../src/commands/strokes.ts";
 import { ratioLine, ratioOf, seededRandom } from "./benchTools.ts";
 
@@ -37,15 +38,15 @@ function viaCodec(): number {
   return n;
 }
 
-/** The full road of a draft line: text to a command and back to text. */
+const converter = new LocalConverter();
+
+/** The full road of a draft line: text to a command and back to text, as the draft's converter takes it. */
 function viaCommands(): number {
   let n = 0;
   for (const t of texts) {
-    const list = readCommandText(t) as CmdValue[];
-    const cmd = LineCmd.parse(list);
-    const out = cmd.encode();
-    out[0] = list[0] as CmdValue;
-    n += writeCommandText(out).length;
+    const cmd = converter.readCmd(new CommandTextReader(t));
+    if (!cmd) throw new Error(`commands bench: ${t} did not read`);
+    n += converter.encodeText(cmd).length;
   }
   return n;
 }

@@ -12,7 +12,7 @@ const MAX_DEPTH = 512;
  * `Double` when integral. Objects become maps in the order written.
  */
 export function readCommandText(text: string): CmdValue {
-  const reader = new TextReader(text);
+  const reader = new CommandTextReader(text);
   reader.skipSpace();
   const value = reader.value(0);
   reader.skipSpace();
@@ -25,16 +25,19 @@ export function readCommandText(text: string): CmdValue {
  * batches of `size` as it goes, so that a long list is never held whole; `take` also learns the
  * offset just after the comma that follows the batch. The last batch is handed over once the
  * whole text has been read. On a failure the batches handed over so far stay handed over.
+ * `readItem` reads each item where it starts and leaves the reader just after it; unset, an item is
+ * read as `readCommandText` reads it.
  */
-export function readListInBatches(
+export function readListInBatches<T = CmdValue>(
   text: string,
   size: number,
-  take: (batch: CmdValue[], resumeAt: number) => void,
+  take: (batch: T[], resumeAt: number) => void,
+  readItem?: (reader: CommandTextReader) => T,
 ): void {
-  const reader = new TextReader(text);
+  const reader = new CommandTextReader(text);
   reader.skipSpace();
   if (text.charCodeAt(reader.pos) !== 91) reader.fail("expected a list");
-  const last = reader.listInBatches(size, take);
+  const last = reader.listInBatches(size, take, readItem);
   reader.skipSpace();
   if (reader.pos !== text.length) reader.fail("unexpected text after the value");
   take(last, reader.pos);
@@ -48,9 +51,25 @@ function takeItems(items: CmdValue[], from: number, to: number): CmdValue[] {
   return out;
 }
 
-class TextReader {
+/**
+ * A reader over command text, at `pos`. Readers of one kind of list may read its items straight
+ * from the text with it (see `value`, `number`, `at`) instead of building the generic list first.
+ */
+export class CommandTextReader {
   pos = 0;
-  constructor(private readonly text: string) {}
+  constructor(readonly text: string) {}
+
+  /** The character code at `pos`. */
+  get next(): number {
+    return this.text.charCodeAt(this.pos);
+  }
+
+  /** Steps past `code` when it comes next; false (nothing read) when it does not. */
+  at(code: number): boolean {
+    if (this.text.charCodeAt(this.pos) !== code) return false;
+    this.pos++;
+    return true;
+  }
 
   fail(what: string): never {
     throw new CodecError(`${what} at offset ${this.pos}`);
@@ -67,6 +86,7 @@ class TextReader {
     this.pos = p;
   }
 
+  /** The value at `pos`, inside `depth` lists or maps. */
   value(depth: number): CmdValue {
     const c = this.text.charCodeAt(this.pos);
     if (c === 91) return this.list(depth + 1);
@@ -129,18 +149,22 @@ class TextReader {
     }
   }
 
-  /** The top list, handed over in full batches; gives the last, partial one. */
-  listInBatches(size: number, take: (batch: CmdValue[], resumeAt: number) => void): CmdValue[] {
+  /** The top list, its items read by `readItem`, handed over in full batches; gives the last, partial one. */
+  listInBatches<T>(
+    size: number,
+    take: (batch: T[], resumeAt: number) => void,
+    readItem: (reader: CommandTextReader) => T = (reader) => reader.value(1) as T,
+  ): T[] {
     const t = this.text;
     this.pos++;
     this.skipSpace();
-    let batch: CmdValue[] = [];
+    let batch: T[] = [];
     if (t.charCodeAt(this.pos) === 93) {
       this.pos++;
       return batch;
     }
     for (;;) {
-      batch.push(this.value(1));
+      batch.push(readItem(this));
       this.skipSpace();
       const c = t.charCodeAt(this.pos);
       if (c === 44) {
@@ -223,7 +247,8 @@ class TextReader {
     }
   }
 
-  private number(): number | bigint | Double {
+  /** The number at `pos`, which must start one. */
+  number(): number | bigint | Double {
     const t = this.text;
     const start = this.pos;
     let p = start;

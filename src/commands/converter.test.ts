@@ -49,7 +49,8 @@ describe("headers", () => {
     ['[2, 3, "u"]', { layer: 2, page: 3, userId: "u", time: 777 }],
     ['[3, "u", 9, 9]', { layer: 0, page: 3, userId: "u", time: 777 }],
   ])("reads the received header %s", (header, fields) => {
-    expect(live().convertToCmd(list(`[${header}, 7]`))).toMatchObject(fields);
+    const cmd = live().convertToCmd(list(`[${header}, 7]`));
+    expect({ layer: cmd?.layer, page: cmd?.page, userId: cmd?.userId, time: cmd?.time }).toEqual(fields);
   });
 
   it.each<[string, () => BaseConverter, string]>([

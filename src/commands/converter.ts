@@ -1,10 +1,13 @@
-import type { CmdValue } from "../base/commandCodec.ts";
+import { type CmdValue, writeCommandText } from "../base/commandCodec.ts";
+import type { CommandTextReader } from "../base/commandCodecReader.ts";
 import { textForm } from "../base/textForm.ts";
 import { errorMessage, log } from "../services/log.ts";
 import { CmdInfo, type ParseContext } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
 import { ListFormatError } from "./listItems.ts";
 import { type CommandRegistry, commandClasses } from "./registry.ts";
+import type { LineCmd, RubeCmd } from "./strokes.ts";
+import { readStrokeText, strokeText } from "./strokeText.ts";
 
 /** Key frames hold whole layers; one inside another is already more than any peer sends. */
 const MAX_KEY_FRAME_NESTING = 4;
@@ -65,6 +68,24 @@ export abstract class BaseConverter implements ParseContext {
     return out;
   }
 
+  /**
+   * The command of the list at `reader`, an item of a top list (a draft record), as `convertCmds`
+   * gives it for the codec's value there; null for one that is left out (logged). Pen and eraser
+   * lists are read straight from the text. Throws only where the text does not read.
+   */
+  readCmd(reader: CommandTextReader, offset = 0): Command | null {
+    const stroke = readStrokeText(reader, this.classes, (header, cmd) =>
+      this.parseCmd0([header], cmd, offset),
+    );
+    if (stroke) return stroke;
+    const list = reader.value(1);
+    if (!Array.isArray(list)) {
+      log.error(`parse ${textForm(list)} failed not a command list`);
+      return null;
+    }
+    return this.convertToCmd(list, offset);
+  }
+
   /** The lists of a key frame, read by this same converter (its filters apply), without offset. */
   convertNested(lists: readonly CmdValue[]): Command[] {
     if (this.keyFrameNesting >= MAX_KEY_FRAME_NESTING)
@@ -82,5 +103,20 @@ export abstract class BaseConverter implements ParseContext {
     const list = cmd.encode();
     list[0] = this.encodeCmd0(cmd);
     return list;
+  }
+
+  /** The text of `encodeCmd`'s list; pen and eraser lists are written straight. */
+  encodeText(cmd: CmdInfo): string {
+    if (cmd.kind === "LineCmd" || cmd.kind === "RubeCmd") {
+      let header: string | undefined;
+      try {
+        header = writeCommandText(this.encodeCmd0(cmd));
+      } catch {
+        // `encodeCmd` fails as it always has; the command's own faults come first there.
+      }
+      const text = header === undefined ? undefined : strokeText(cmd as LineCmd | RubeCmd, header);
+      if (text !== undefined) return text;
+    }
+    return writeCommandText(this.encodeCmd(cmd));
   }
 }

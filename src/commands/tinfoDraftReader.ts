@@ -1,4 +1,5 @@
 import type { CmdValue } from "../base/commandCodec.ts";
+import type { CommandTextReader } from "../base/commandCodecReader.ts";
 import { convertDraftText } from "../services/draftBatches.ts";
 import { readDraftFile } from "../services/fileReader.ts";
 import type { Command } from "./command.ts";
@@ -10,7 +11,10 @@ import { TInfo } from "./tinfo.ts";
  */
 export interface DraftReadingState {
   /** The state's converter, with its own draft header rules (the local state also counts ids up). */
-  readonly converter: { convertCmds(lists: readonly CmdValue[]): Command[] };
+  readonly converter: {
+    convertCmds(lists: readonly CmdValue[]): Command[];
+    readCmd(reader: CommandTextReader): Command | null;
+  };
   /** True for the local recorder's state: selections are restored and the audio clock gives the length. */
   readonly isLocalRecorder: boolean;
   /** The recording clock; read only for the local recorder's state. */
@@ -36,7 +40,12 @@ export function draftInfoOfText(
   state: DraftReadingState,
   closeMedia = false,
 ): TInfo {
-  const cmds = convertDraftText(text, path, (lists) => state.converter.convertCmds(lists));
+  const cmds = convertDraftText(
+    text,
+    path,
+    (lists) => state.converter.convertCmds(lists),
+    (reader) => state.converter.readCmd(reader),
+  );
   const info = TInfo.fromList(cmds, state.isLocalRecorder);
   if (state.isLocalRecorder && state.recordingClock) {
     info.duration = Math.trunc(state.recordingClock.currentTime);

@@ -1,5 +1,5 @@
 import type { CmdValue } from "../base/commandCodec.ts";
-import { readListInBatches } from "../base/commandCodecReader.ts";
+import { type CommandTextReader, readListInBatches } from "../base/commandCodecReader.ts";
 import { completeRecords, DRAFT_OPENING } from "./fileReader.ts";
 
 /** Lists read before they are converted; small enough that they never outlive a young collection. */
@@ -10,11 +10,16 @@ const BATCH = 2048;
  * converted by `convert` a batch at a time as they are read, so that the lists of a long draft
  * are never all held at once. A draft cut off by a crash keeps every complete record, as
  * `readDraftText` does: the records after the last batch read are taken line by line.
+ *
+ * With `readRecord`, each record is read and converted at once, straight from the text (null for
+ * one left out), and `convert` takes only the records of a torn end; `readRecord` throws only
+ * where the text does not read.
  */
 export function convertDraftText<T>(
   text: string,
   path: string,
   convert: (lists: readonly CmdValue[]) => T[],
+  readRecord?: (reader: CommandTextReader) => T | null,
 ): T[] {
   const out: T[] = [];
   const take = (lists: readonly CmdValue[]) => {
@@ -22,10 +27,27 @@ export function convertDraftText<T>(
   };
   // The file is an array that is never closed: one empty list and a bracket close it.
   const closed = `${text}[]]`;
+  const closing = closed.length - 3;
   let read = 0;
   let resumeAt = -1;
   let converting = false;
   try {
+    if (readRecord) {
+      const readOne = (reader: CommandTextReader) =>
+        reader.pos === closing ? reader.value(1) : readRecord(reader);
+      readListInBatches<T | CmdValue | null>(
+        closed,
+        BATCH,
+        (batch, at) => {
+          if (at === closed.length) batch.pop();
+          for (const item of batch) if (item !== null) out.push(item as T);
+          read += batch.length;
+          resumeAt = at;
+        },
+        readOne,
+      );
+      return out;
+    }
     readListInBatches(closed, BATCH, (batch, at) => {
       if (at === closed.length) batch.pop();
       converting = true;

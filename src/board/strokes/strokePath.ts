@@ -95,7 +95,11 @@ export class StrokePath {
       if (y < box.top) box.top = y;
       if (y > box.bottom) box.bottom = y;
     };
-    this.addSteps({ moveTo: grow, lineTo: grow, quadraticCurveTo: (cx, cy, x, y) => (grow(cx, cy), grow(x, y)) }, from, to);
+    this.addSteps(
+      { moveTo: grow, lineTo: grow, quadraticCurveTo: (cx, cy, x, y) => (grow(cx, cy), grow(x, y)) },
+      from,
+      to,
+    );
   }
 
   /** Where the pen stands after step `k`. */

@@ -1,0 +1,138 @@
+import { type CmdValue, doubleText } from "../base/commandCodec.ts";
+import type { CommandTextReader } from "../base/commandCodecReader.ts";
+import { fix2 } from "./fix2.ts";
+import { idNumber, int, readNumber, rgb } from "./listItems.ts";
+import type { CommandRegistry } from "./registry.ts";
+import { LineCmd, RubeCmd } from "./strokes.ts";
+
+// Pen and eraser lists are most of every lesson and draft. These read and write them straight on
+// the text, without the generic list in between, for the one form the writers give them:
+// [header, type, id, status, [points], width?, [r, g, b]?] with no spaces. Each item is read and
+// written by the same item kinds as the classes' list layouts; any other form (and every fault)
+// is left to the generic road, which reads it as ever and says what is wrong.
+
+const COMMA = 44;
+const OPEN = 91;
+const CLOSE = 93;
+
+/** Items inside a record of a top list are two lists deep. */
+const ITEM_DEPTH = 2;
+
+/** Takes the header item into a command; throws when it is not of the carrier's form. */
+export type HeaderReader = (header: CmdValue, cmd: LineCmd | RubeCmd) => void;
+
+/**
+ * The pen or eraser command of the list at `reader`, as the class's `parse` and then `header`
+ * read it, and the reader just after the list; or null, and the reader where it was, for any
+ * other list, any other form or any fault.
+ */
+export function readStrokeText(
+  reader: CommandTextReader,
+  classes: CommandRegistry,
+  header: HeaderReader,
+): LineCmd | RubeCmd | null {
+  const start = reader.pos;
+  try {
+    const cmd = readItems(reader, classes, header);
+    if (cmd) return cmd;
+  } catch {
+    // The generic road reads the list again and tells of the fault.
+  }
+  reader.pos = start;
+  return null;
+}
+
+function readItems(reader: CommandTextReader, classes: CommandRegistry, header: HeaderReader) {
+  if (!reader.at(OPEN)) return null;
+  const head = reader.value(ITEM_DEPTH);
+  if (!reader.at(COMMA)) return null;
+  const c = reader.next;
+  if (!(c >= 48 && c <= 57)) return null;
+  const type = reader.number();
+  const cls = typeof type === "number" ? classes.get(type) : undefined;
+  if ((cls !== LineCmd && cls !== RubeCmd) || !reader.at(COMMA)) return null;
+  // As `CmdInfo.parse` makes it: header members unset, the type code read, then the items in order.
+  const cmd: LineCmd | RubeCmd = cls === LineCmd ? new LineCmd() : new RubeCmd();
+  cmd.layer = undefined;
+  cmd.page = undefined;
+  cmd.time = undefined;
+  cmd.cmdType = type as number;
+  cmd.id = idNumber.read(reader.value(ITEM_DEPTH), 2) as number;
+  if (!reader.at(COMMA)) return null;
+  cmd.status = int.read(reader.value(ITEM_DEPTH), 3);
+  if (!reader.at(COMMA)) return null;
+  const points = readPoints(reader);
+  if (!points) return null;
+  cmd.points = points;
+  if (reader.at(COMMA)) {
+    cmd.width = int.read(reader.value(ITEM_DEPTH), 5);
+    if (cmd.kind === "LineCmd" && reader.at(COMMA)) cmd.color = rgb.read(reader.value(ITEM_DEPTH), 6);
+  }
+  if (!reader.at(CLOSE)) return null;
+  header(head, cmd);
+  return cmd;
+}
+
+/** Numbers read before they are copied into a list of their exact length. */
+const scratch: number[] = [];
+
+/** A list of numbers, each read as `coords` reads it; null for anything else. */
+function readPoints(reader: CommandTextReader): number[] | null {
+  if (!reader.at(OPEN)) return null;
+  let n = 0;
+  if (!reader.at(CLOSE)) {
+    for (;;) {
+      const c = reader.next;
+      if (!(c === 45 || (c >= 48 && c <= 57))) return null;
+      scratch[n++] = readNumber(reader.number(), 4);
+      if (reader.at(CLOSE)) break;
+      if (!reader.at(COMMA)) return null;
+    }
+  }
+  const points = new Array<number>(n);
+  for (let i = 0; i < n; i++) points[i] = scratch[i] as number;
+  return points;
+}
+
+/** An integer item as `int` writes it; undefined where that refuses it. */
+function intText(v: number | undefined, absent: "null" | undefined): string | undefined {
+  if (v === undefined) return absent;
+  return Number.isSafeInteger(v) ? String(v) : undefined;
+}
+
+/**
+ * The text of a pen or eraser command's list with `headerText` in item [0], as the generic road
+ * writes `cmd.encode()` with that header; undefined for a command that the generic road must
+ * write (or refuse) itself.
+ */
+export function strokeText(cmd: LineCmd | RubeCmd, headerText: string): string | undefined {
+  // `encode` writes the time in item [0] before the carrier replaces it, and refuses a bad one.
+  if (intText(cmd.time, "null") === undefined) return undefined;
+  const type = intText(cmd.cmdType, "null");
+  const id = intText(cmd.id, undefined);
+  const status = intText(cmd.status, "null");
+  if (type === undefined || id === undefined || status === undefined) return undefined;
+  const p = cmd.points;
+  if (!Array.isArray(p)) return undefined;
+  let text = `[${headerText},${type},${id},${status},[`;
+  for (let i = 0; i < p.length; i++) {
+    const v = p[i];
+    if (typeof v !== "number" || !Number.isFinite(v)) return undefined;
+    if (i > 0) text += ",";
+    text += doubleText(fix2(v));
+  }
+  text += "]";
+  if (cmd.width !== undefined) {
+    const width = intText(cmd.width, undefined);
+    if (width === undefined) return undefined;
+    text += `,${width}`;
+    if (cmd.kind === "LineCmd" && cmd.color !== undefined) {
+      const color = cmd.color;
+      if (color.length !== 3 || color.some((c) => !(c >= 0 && c <= 255 && Number.isSafeInteger(c)))) {
+        return undefined;
+      }
+      text += `,[${color[0]},${color[1]},${color[2]}]`;
+    }
+  }
+  return `${text}]`;
+}
