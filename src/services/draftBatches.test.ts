@@ -60,6 +60,20 @@ describe("a draft converted a batch of lists at a time", () => {
     expect(got.lists).toEqual(readDraftText(text, "info.plist.draft"));
   });
 
+  it.each([
+    ["a draft of several batches", draft(5000)],
+    ["an empty draft", draft(0)],
+    ["a torn last record", `${draft(3000)}\n[[1,1,9],8,9,1,[3.0,`],
+  ])("reads the records one by one where they are read and converted at once, for %s", (_, text) => {
+    const byRecord = convertDraftText(
+      text,
+      "info.plist.draft",
+      (lists) => [...lists],
+      (reader) => reader.value(1),
+    );
+    expect(byRecord).toEqual(readDraftText(text, "info.plist.draft"));
+  });
+
   it("fails for a text that is no draft, as the whole read does", () => {
     expect(() => converted("{}")).toThrow();
     expect(() => readDraftText("{}", "x")).toThrow();
