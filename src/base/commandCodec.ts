@@ -66,9 +66,18 @@ function numberText(n: number): string {
 function fractionText(x: number): string {
   const hundredths = Math.round(x * 100);
   if (hundredths / 100 !== x || hundredths >= 1e15 || hundredths <= -1e15) return String(x);
+  return hundredthsText(hundredths);
+}
+
+/**
+ * `doubleText` of a number of hundredths (an integer below 1e15 in size) divided by 100, without
+ * the division: "12.0", "-0.5", "3.25".
+ */
+export function hundredthsText(hundredths: number): string {
+  if (hundredths === 0) return "0.0";
   const a = hundredths < 0 ? -hundredths : hundredths;
   const frac = a % 100;
-  const tail = frac < 10 ? `0${frac}` : frac % 10 === 0 ? String(frac / 10) : String(frac);
+  const tail = frac === 0 ? "0" : frac < 10 ? `0${frac}` : frac % 10 === 0 ? String(frac / 10) : String(frac);
   return `${hundredths < 0 ? "-" : ""}${(a - frac) / 100}.${tail}`;
 }
 

@@ -74,9 +74,7 @@ export abstract class BaseConverter implements ParseContext {
    * lists are read straight from the text. Throws only where the text does not read.
    */
   readCmd(reader: CommandTextReader, offset = 0): Command | null {
-    const stroke = readStrokeText(reader, this.classes, (header, cmd) =>
-      this.parseCmd0([header], cmd, offset),
-    );
+    const stroke = readStrokeText(reader, this.classes, this, offset);
     if (stroke) return stroke;
     const list = reader.value(1);
     if (!Array.isArray(list)) {

@@ -120,9 +120,7 @@ describe.each(CARRIERS)("pen and eraser lists read straight from %s text", (_, c
     for (let i = 0; i < 200; i++) {
       const text = validText(next, header);
       const c = converter();
-      const cmd = readStrokeText(new CommandTextReader(text), commandClasses, (h, cmd) =>
-        c.parseCmd0([h], cmd, 0),
-      );
+      const cmd = readStrokeText(new CommandTextReader(text), commandClasses, c, 0);
       expect(cmd, text).not.toBeNull();
     }
   });

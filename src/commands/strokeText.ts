@@ -1,4 +1,4 @@
-import { type CmdValue, doubleText } from "../base/commandCodec.ts";
+import { type CmdValue, doubleText, hundredthsText } from "../base/commandCodec.ts";
 import type { CommandTextReader } from "../base/commandCodecReader.ts";
 import { fix2 } from "./fix2.ts";
 import { idNumber, int, readNumber, rgb } from "./listItems.ts";
@@ -18,33 +18,48 @@ const CLOSE = 93;
 /** Items inside a record of a top list are two lists deep. */
 const ITEM_DEPTH = 2;
 
-/** Takes the header item into a command; throws when it is not of the carrier's form. */
-export type HeaderReader = (header: CmdValue, cmd: LineCmd | RubeCmd) => void;
+/** The carrier's rule for item [0]: reads it into the command, or throws when it is not of its form. */
+export interface HeaderRule {
+  parseCmd0(list: readonly CmdValue[], cmd: LineCmd | RubeCmd, offset: number): void;
+}
+
+/** A list of the header alone, for the carrier's rule, which reads item [0] only. */
+const headerOnly: CmdValue[] = [null];
 
 /**
- * The pen or eraser command of the list at `reader`, as the class's `parse` and then `header`
- * read it, and the reader just after the list; or null, and the reader where it was, for any
- * other list, any other form or any fault.
+ * The pen or eraser command of the list at `reader`, as the class's `parse` and then the carrier's
+ * `parseCmd0` read it, and the reader just after the list; or null, and the reader where it was,
+ * for any other list, any other form or any fault.
  */
 export function readStrokeText(
   reader: CommandTextReader,
   classes: CommandRegistry,
-  header: HeaderReader,
+  carrier: HeaderRule,
+  offset: number,
 ): LineCmd | RubeCmd | null {
   const start = reader.pos;
   try {
-    const cmd = readItems(reader, classes, header);
-    if (cmd) return cmd;
+    const cmd = readItems(reader, classes);
+    if (cmd) {
+      headerOnly[0] = header;
+      carrier.parseCmd0(headerOnly, cmd, offset);
+      return cmd;
+    }
   } catch {
     // The generic road reads the list again and tells of the fault.
+  } finally {
+    headerOnly[0] = null;
   }
   reader.pos = start;
   return null;
 }
 
-function readItems(reader: CommandTextReader, classes: CommandRegistry, header: HeaderReader) {
+/** The header item of the list read last. */
+let header: CmdValue = null;
+
+function readItems(reader: CommandTextReader, classes: CommandRegistry) {
   if (!reader.at(OPEN)) return null;
-  const head = reader.value(ITEM_DEPTH);
+  header = reader.value(ITEM_DEPTH);
   if (!reader.at(COMMA)) return null;
   const c = reader.next;
   if (!(c >= 48 && c <= 57)) return null;
@@ -68,9 +83,7 @@ function readItems(reader: CommandTextReader, classes: CommandRegistry, header: 
     cmd.width = int.read(reader.value(ITEM_DEPTH), 5);
     if (cmd.kind === "LineCmd" && reader.at(COMMA)) cmd.color = rgb.read(reader.value(ITEM_DEPTH), 6);
   }
-  if (!reader.at(CLOSE)) return null;
-  header(head, cmd);
-  return cmd;
+  return reader.at(CLOSE) ? cmd : null;
 }
 
 /** Numbers read before they are copied into a list of their exact length. */
@@ -92,6 +105,14 @@ function readPoints(reader: CommandTextReader): number[] | null {
   const points = new Array<number>(n);
   for (let i = 0; i < n; i++) points[i] = scratch[i] as number;
   return points;
+}
+
+/** A coordinate as `writeCoord` writes it: `fix2` of it, as a double. */
+function coordText(v: number): string {
+  // Most coordinates have two decimals at most, which `fix2` keeps: their hundredths give the text.
+  const hundredths = Math.round(v * 100);
+  if (hundredths / 100 === v && hundredths < 1e15 && hundredths > -1e15) return hundredthsText(hundredths);
+  return doubleText(fix2(v));
 }
 
 /** An integer item as `int` writes it; undefined where that refuses it. */
@@ -119,7 +140,7 @@ export function strokeText(cmd: LineCmd | RubeCmd, headerText: string): string |
     const v = p[i];
     if (typeof v !== "number" || !Number.isFinite(v)) return undefined;
     if (i > 0) text += ",";
-    text += doubleText(fix2(v));
+    text += coordText(v);
   }
   text += "]";
   if (cmd.width !== undefined) {
