@@ -115,18 +115,22 @@ export class TInfo extends DocumentConverter {
     for (const c of cmds) {
       if (c.layer === undefined || c.page === undefined) continue;
       // Only creators and (de)selections take part: most commands of a draft are strokes.
-      const selecting = c.kind === "ActiveCmd" || c.kind === "InactiveCmd";
-      if (active && isIdCmd(c) && (selecting || isPopAble(c))) {
-        const key = `${c.layer}-${c.id}`;
-        const r = creators.get(key);
-        if (!selecting && !r) {
-          creators.set(key, c as CmdInfo & PopAbleElement);
-          c.selfActive = true;
-          c.isActive = false;
-        } else if (c.kind === "ActiveCmd" && r) {
-          r.selfActive = true;
-        } else if (c.kind === "InactiveCmd" && r) {
-          r.selfActive = false;
+      const kind = active ? c.kind : undefined;
+      if (kind !== undefined && kind !== "LineCmd" && kind !== "RubeCmd" && isIdCmd(c)) {
+        const selecting = kind === "ActiveCmd" || kind === "InactiveCmd";
+        if (selecting || isPopAble(c)) {
+          const key = `${c.layer}-${c.id}`;
+          const r = creators.get(key);
+          if (!selecting && !r) {
+            const creator = c as CmdInfo & PopAbleElement;
+            creators.set(key, creator);
+            creator.selfActive = true;
+            creator.isActive = false;
+          } else if (kind === "ActiveCmd" && r) {
+            r.selfActive = true;
+          } else if (kind === "InactiveCmd" && r) {
+            r.selfActive = false;
+          }
         }
       }
       info.addCmd(c);
@@ -144,7 +148,8 @@ export class TInfo extends DocumentConverter {
   addCmd(c: Command): void {
     const layer = c.layer ?? 0;
     const page = c.page ?? 0;
-    const created = c.kind === "CreateLayerCmd" ? c.layerId : undefined;
+    const creates = c.kind === "CreateLayerCmd";
+    const created = creates ? c.layerId : undefined;
     if (!inBounds(layer, MAX_LAYER_ID) || !inBounds(page, MAX_PAGE_NUMBER) || (created ?? 0) > MAX_LAYER_ID) {
       log.warn(
         `TInfo@addCmd: left out ${c.kind} at ${c.time} on layer ${layer} page ${page}` +
@@ -153,7 +158,7 @@ export class TInfo extends DocumentConverter {
       );
       return;
     }
-    if (c.kind === "CreateLayerCmd") {
+    if (creates) {
       if (created === undefined || created < 0) this.layers.push([]);
       else this.layerAt(created);
     }

@@ -22,8 +22,9 @@ export function mergePageCmd(cmds: readonly Command[], closeMedia: boolean, dura
   const playingMedia = new Map<number | undefined, PlayAVCmd>();
 
   for (const c of cmds) {
+    const kind = c.kind;
     if (isIdCmd(c)) {
-      if (c.kind === "UpdateImageCmd") {
+      if (kind === "UpdateImageCmd") {
         const image = images.get(c.id);
         if (image) image.url = c.url;
         else log.warn(`TInfo@mergePageCmd: no image ${c.sId} on the page for the url update at ${c.time}`);
@@ -35,12 +36,12 @@ export function mergePageCmd(cmds: readonly Command[], closeMedia: boolean, dura
         survivor = r;
       } else {
         remembered.set(c.id, c);
-        if (c.kind === "ImageCmd") images.set(c.id, c);
+        if (kind === "ImageCmd") images.set(c.id, c as ImageCmd);
         out.push(c);
       }
-      if (c.kind === "RubeCmd" || c.kind === "LineCmd") {
+      if (kind === "RubeCmd" || kind === "LineCmd") {
         // The command that stays in the page is the one to close if no end follows.
-        if (c.status !== 0) openStrokes.set(c.id, survivor as RubeCmd | LineCmd);
+        if ((c as RubeCmd | LineCmd).status !== 0) openStrokes.set(c.id, survivor as RubeCmd | LineCmd);
         else openStrokes.delete(c.id);
       }
       continue;

@@ -96,7 +96,14 @@ export class StrokePath {
       if (y > box.bottom) box.bottom = y;
     };
     this.addSteps(
-      { moveTo: grow, lineTo: grow, quadraticCurveTo: (cx, cy, x, y) => (grow(cx, cy), grow(x, y)) },
+      {
+        moveTo: grow,
+        lineTo: grow,
+        quadraticCurveTo(cx, cy, x, y) {
+          grow(cx, cy);
+          grow(x, y);
+        },
+      },
       from,
       to,
     );
