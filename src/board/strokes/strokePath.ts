@@ -24,8 +24,8 @@ export interface GrowingBox {
  *   point before it as control point, ending at the midpoint of the two; the last step is a
  *   straight "tail" to the newest point, which the next point replaces.
  *
- * Steps are numbered from 0 (the move); a step never changes once the next one exists, except the
- * tail of a curved path.
+ * Steps are numbered from 0 (the move). A new point only adds steps, except that it replaces the
+ * tail of a curved path (by a curve, before the new tail).
  */
 export class StrokePath {
   private coords: number[] = [];
@@ -36,19 +36,10 @@ export class StrokePath {
     return this.coords.length;
   }
 
-  get pointCount(): number {
-    return this.count >> 1;
-  }
-
   /** How many steps the path has, the tail included. */
   get stepCount(): number {
     const n = this.count >> 1;
     return this.curved && n > 0 ? n + 1 : n;
-  }
-
-  /** The path has a tail: its last step changes with the next point. */
-  get tailed(): boolean {
-    return this.curved && this.count > 0;
   }
 
   addPoint(x: number, y: number): void {
@@ -58,14 +49,6 @@ export class StrokePath {
   /** Lets go of the room a growing list keeps for points to come: the stroke is finished. */
   trim(): void {
     this.coords = this.coords.slice();
-  }
-
-  /** The newest point's x and y; the path must have a point. */
-  get lastX(): number {
-    return this.coords[this.count - 2]!;
-  }
-  get lastY(): number {
-    return this.coords[this.count - 1]!;
   }
 
   /** Replays steps `from` to `to` (not included) onto `sink`. */

@@ -5,6 +5,7 @@ import type { PathOp } from "../elements/pathData.ts";
 import { strokePaint } from "./baseLine.ts";
 import { Bezier2Info } from "./bezier.ts";
 import { RubeLine } from "./rubeLine.ts";
+import { StrokePath } from "./strokePath.ts";
 
 let out: FakeConsole;
 beforeEach(() => {
@@ -118,5 +119,39 @@ describe("the paint rule", () => {
         globalCompositeOperation: "destination-out",
       },
     ]);
+  });
+});
+
+describe("the points of a stroke path", () => {
+  /** A path of POINTS with its steps as drawing steps. */
+  function path(curved: boolean): StrokePath {
+    const p = new StrokePath(curved);
+    for (let i = 0; i < POINTS.length; i += 2) p.addPoint(POINTS[i]!, POINTS[i + 1]!);
+    return p;
+  }
+
+  it.each([true, false])("give the same steps replayed in pieces as at once (curved %s)", (curved) => {
+    const p = path(curved);
+    const whole = p.ops();
+    expect(whole).toHaveLength(curved ? 8 : 7);
+    for (let cut = 0; cut <= whole.length; cut++) expect([...p.ops(0, cut), ...p.ops(cut)]).toEqual(whole);
+  });
+
+  it.each([true, false])("end each step where its drawing step ends and bound it (curved %s)", (curved) => {
+    const p = path(curved);
+    p.ops().forEach((op, k) => {
+      if (op.op === "close" || op.op === "rect" || op.op === "oval") throw new Error("not a stroke step");
+      expect(p.endOf(k)).toEqual({ x: op.x, y: op.y });
+    });
+    const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    p.addBounds(box, 0, p.stepCount);
+    expect(box).toEqual({ left: 0, top: 0, right: 40, bottom: 42.25 });
+  });
+
+  it("keeps its steps once trimmed", () => {
+    const p = path(true);
+    const steps = p.ops();
+    p.trim();
+    expect([p.ops(), p.stepCount]).toEqual([steps, 8]);
   });
 });
