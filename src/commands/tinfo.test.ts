@@ -1,11 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { gunzipSync, gzipSync, strFromU8, strToU8 } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
+import { longLessonText, sampleDraftText, sampleInfo } from "../../scripts/make-sample-lesson-build.ts";
 import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { textOf } from "../../test/fixtures/testLists.ts";
-import type { CmdMap } from "../base/commandCodec.ts";
+import { type CmdMap, writeCommandText } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
 import { installPorts } from "../platform/ports.ts";
+import { readDraftText } from "../services/fileReader.ts";
 import type { Command } from "./command.ts";
 import type { ImageCmd } from "./elements.ts";
 import { LocalConverter } from "./headers.ts";
@@ -187,6 +189,18 @@ describe("TInfo.toJson", () => {
     expect(new TInfo().toJsonText()).toBe(
       '{"audioPath":null,"duration":0,"layers":[],"version":7.0,"devicetype":"web"}',
     );
+  });
+
+  it.each([
+    ["the sample lesson", () => sampleInfo()],
+    ["a ten-minute lesson", () => doc(longLessonText(600_000))],
+    [
+      "a draft's document",
+      () => TInfo.fromList(new LocalConverter().convertCmds(readDraftText(sampleDraftText(), "draft")), true),
+    ],
+  ])("writes %s as the codec writes its lists, pen and eraser lists straight", (_, info) => {
+    const document = info();
+    expect(document.toJsonText()).toBe(writeCommandText(document.toJson()));
   });
 
   it("is read back by the system's gzip, and reads back to the same document", () => {

@@ -222,20 +222,36 @@ export class TInfo extends DocumentConverter {
 
   /** The document as stored, keys in order, each command in its own list form. */
   toJson(): CmdMap {
+    return this.documentMap(this.layers.map((pages) => pages.map((page) => page.map((c) => c.encode()))));
+  }
+
+  /**
+   * The JSON text of `toJson`, with doubles written as doubles. The command lists are written one
+   * by one (pen and eraser lists straight), without the document's lists in between.
+   */
+  toJsonText(): string {
+    const layers = this.layers
+      .map(
+        (pages) => `[${pages.map((page) => `[${page.map((c) => this.encodeText(c)).join(",")}]`).join(",")}]`,
+      )
+      .join(",");
+    const members: string[] = [];
+    for (const [key, value] of this.documentMap(null)) {
+      members.push(`${writeCommandText(key)}:${key === "layers" ? `[${layers}]` : writeCommandText(value)}`);
+    }
+    return `{${members.join(",")}}`;
+  }
+
+  private documentMap(layers: CmdValue): CmdMap {
     if (!Number.isSafeInteger(this.duration))
       throw new ListFormatError(`duration ${this.duration} is no integer`);
     return new Map<string, CmdValue>([
       ["audioPath", this.audioPath ?? null],
       ["duration", this.duration],
-      ["layers", this.layers.map((pages) => pages.map((page) => page.map((c) => c.encode())))],
+      ["layers", layers],
       ["version", new Double(this.version)],
       ["devicetype", DEVICE_TYPE],
     ]);
-  }
-
-  /** The JSON text of `toJson`, with doubles written as doubles. */
-  toJsonText(): string {
-    return writeCommandText(this.toJson());
   }
 }
 
