@@ -1,5 +1,4 @@
 import type { ChangeNotifier } from "../../../base/notifier.ts";
-import { SLICE_MS } from "../../../base/steps.ts";
 import {
   BAND_HEIGHT,
   BandCanvases,
@@ -9,6 +8,13 @@ import {
 } from "./BandCanvases.tsx";
 import { newPath2D } from "./strokeFigure.ts";
 import { StrokeLayerPainter, type StrokeSource } from "./strokeLayerPainter.ts";
+
+/**
+ * Longest a slice of a cache painted anew runs. The frame it falls in still composes the bands
+ * and hands the canvases over (about 8 ms of the browser's own work on a page of strokes), so a
+ * slice gets the rest of a 16 ms frame, not a whole one.
+ */
+const REPAINT_SLICE_MS = 4;
 
 export interface LinePage extends StrokeSource {
   readonly lineNotifier: ChangeNotifier;
@@ -36,7 +42,7 @@ export function LinePainter({ page, width, height }: { page: LinePage; width: nu
           makeShownSurface: bandCanvasFactory(host, width, height),
           newPath: newPath2D,
           onShownReplaced: () => host.replaceChildren(),
-          sliceMs: SLICE_MS,
+          sliceMs: REPAINT_SLICE_MS,
           flush: flushSurface,
           bandInView: () => (page.scrollController?.offset ?? 0) / BAND_HEIGHT,
         });

@@ -5,7 +5,7 @@ import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
 import type { StrokeTiles, Surface } from "./strokeTiles.ts";
 
 /** Strokes painted into a band between two flushes of its bitmap. */
-const STROKES_PER_FLUSH = 8;
+export const STROKES_PER_FLUSH = 8;
 /** Strokes looked at beside a band between two looks at the clock. */
 const STROKES_PER_CHECK = 128;
 

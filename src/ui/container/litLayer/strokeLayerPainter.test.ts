@@ -312,6 +312,29 @@ describe("stroke layer painter, painting the cache anew in slices", () => {
     ]);
   });
 
+  it("paints many strokes that finished at once (after a seek) in slices too, as in one go", () => {
+    tickingClock();
+    const flushed = new Set<number>();
+    const sliced = rig({ sliceMs: 4, flush: (s) => flushed.add((s as FakeSurface).band) });
+    const page = busyPage(10);
+    paintOut(sliced.painter, page, 1);
+    for (const line of busyPage(300).finishedLines) page.finish(line);
+    expect(sliced.painter.paint(page, 1)).toBe(true);
+    expect(paintOut(sliced.painter, page, 1)).toBeGreaterThan(3);
+    const once = rig();
+    once.painter.paint(page, 1);
+    expect(byBand(sliced.of("cache"))).toEqual(byBand(once.of("cache")));
+    expect(sliced.of("shown").map((s) => s.calls.at(-1))).toEqual(
+      once.of("shown").map((s) => s.calls.at(-1)),
+    );
+    expect(flushed.size).toBeGreaterThan(0);
+    // Done: the next stroke is painted alone, in one call.
+    sliced.reset();
+    page.finish(pen(10, 1200, 20, 1210));
+    expect(sliced.painter.paint(page, 1)).toBe(false);
+    expect(sliced.strokes("cache")).toHaveLength(1);
+  });
+
   it("keeps showing a band's old picture until its new one is whole", () => {
     const page = busyPage(300);
     tickingClock();

@@ -1,6 +1,7 @@
 import type { BaseLine } from "../../../board/strokes/baseLine.ts";
+import { ports } from "../../../platform/ports.ts";
 import { errorMessage, log } from "../../../services/log.ts";
-import { CacheRebuild } from "./cacheRebuild.ts";
+import { CacheRebuild, STROKES_PER_FLUSH } from "./cacheRebuild.ts";
 import { type PathFactory, StrokeFigure } from "./strokeFigure.ts";
 import { fitResolution, StrokeTiles, type Surface, type SurfaceFactory } from "./strokeTiles.ts";
 
@@ -108,12 +109,14 @@ export class StrokeLayerPainter {
         this.painted = rebuild.count;
       }
     } else if (cache) {
-      this.paintFinished(cache, lines, this.painted, dirty);
-      this.paintedGeneration = source.lineGeneration;
-      this.painted = lines.length;
+      const upTo = this.paintFinished(cache, lines, this.painted, dirty);
+      // The generation as it was when the strokes painted so far had finished.
+      this.paintedGeneration = source.lineGeneration - (lines.length - upTo);
+      this.painted = upTo;
     }
+    const more = this.rebuild !== null || this.painted < lines.length;
     const ink = this.rebuild?.tiles ?? cache;
-    if (!ink) return this.rebuild !== null;
+    if (!ink) return more;
     const bands = this.updateLive(source, ink);
     for (const i of this.liveBands) dirty.add(i);
     for (const i of bands) dirty.add(i);
@@ -122,7 +125,7 @@ export class StrokeLayerPainter {
       if (this.rebuild && !this.rebuild.isReady(i)) continue;
       this.compose(i, ink, shown);
     }
-    return this.rebuild !== null;
+    return more;
   }
 
   /** The cache painting anew that the page needs, if any: the one under way while it still fits. */
@@ -152,13 +155,27 @@ export class StrokeLayerPainter {
     return this.rebuild;
   }
 
+  /**
+   * Paints the strokes finished since `from` into the cache, for about a slice (many strokes at
+   * once come after a seek); gives how far it got.
+   */
   private paintFinished(
     tiles: StrokeTiles,
     lines: readonly BaseLine[],
     from: number,
     touched: Set<number>,
-  ): void {
+  ): number {
+    const { sliceMs = Infinity, flush } = this.options;
+    const start = ports().clock.nowMs();
     for (let n = from; n < lines.length; n++) {
+      if (n > from && (n - from) % STROKES_PER_FLUSH === 0 && Number.isFinite(sliceMs)) {
+        // The drawing is done when a bitmap is flushed: its cost has to fall in this slice.
+        for (const i of touched) {
+          const surface = tiles.surface(i);
+          if (surface) flush?.(surface);
+        }
+        if (ports().clock.nowMs() - start >= sliceMs) return n;
+      }
       const line = lines[n]!;
       try {
         const figure = new StrokeFigure(line, this.options.newPath, true);
@@ -179,6 +196,7 @@ export class StrokeLayerPainter {
         log.error(`StrokeLayerPainter: stroke ${n} not painted: ${errorMessage(error)}`);
       }
     }
+    return lines.length;
   }
 
   /** Follows the strokes in progress; gives the bands they cover now. */
