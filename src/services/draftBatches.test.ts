@@ -18,6 +18,9 @@ function draft(count: number): string {
   return text;
 }
 
+/** The log lines so far, without their times. */
+const logged = () => out.lines.splice(0).map((line) => line.replace(/^(\S+) \S+ /, "$1 "));
+
 /** The lists as the conversion gets them, batch after batch, with the batch sizes. */
 function converted(text: string): { lists: CmdValue[]; batches: number[] } {
   const batches: number[] = [];
@@ -64,14 +67,28 @@ describe("a draft converted a batch of lists at a time", () => {
     ["a draft of several batches", draft(5000)],
     ["an empty draft", draft(0)],
     ["a torn last record", `${draft(3000)}\n[[1,1,9],8,9,1,[3.0,`],
+    ["a record cut before its comma and written on", `${draft(3000)}\n[[1,1,9],8,7\n${draft(2).slice(2)}`],
+    ["a record without its comma", `${draft(3000)}\n[[1,1,9],8,7,1,[1.5,2.5]]`],
   ])("reads the records one by one where they are read and converted at once, for %s", (_, text) => {
+    const whole = readDraftText(text, "info.plist.draft");
+    const wholeLines = logged();
+    let converted = 0;
     const byRecord = convertDraftText(
       text,
       "info.plist.draft",
-      (lists) => [...lists],
-      (reader) => reader.value(1),
+      (lists) => {
+        converted += lists.length;
+        return [...lists];
+      },
+      (reader) => {
+        converted++;
+        return reader.value(1);
+      },
     );
-    expect(byRecord).toEqual(readDraftText(text, "info.plist.draft"));
+    expect(byRecord).toEqual(whole);
+    expect(logged()).toEqual(wholeLines);
+    // Every record was converted once: a torn end is read again from the record it tears.
+    expect(converted).toBeLessThanOrEqual(whole.length + 1);
   });
 
   it("fails for a text that is no draft, as the whole read does", () => {

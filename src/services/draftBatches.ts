@@ -13,7 +13,7 @@ const BATCH = 2048;
  *
  * With `readRecord`, each record is read and converted at once, straight from the text (null for
  * one left out), and `convert` takes only the records of a torn end; `readRecord` throws only
- * where the text does not read.
+ * where the text does not read, and then before it has converted anything.
  */
 export function convertDraftText<T>(
   text: string,
@@ -33,19 +33,21 @@ export function convertDraftText<T>(
   let converting = false;
   try {
     if (readRecord) {
-      const readOne = (reader: CommandTextReader) =>
-        reader.pos === closing ? reader.value(1) : readRecord(reader);
-      readListInBatches<T | CmdValue | null>(
-        closed,
-        BATCH,
-        (batch, at) => {
-          if (at === closed.length) batch.pop();
-          for (const item of batch) if (item !== null) out.push(item as T);
-          read += batch.length;
-          resumeAt = at;
-        },
-        readOne,
-      );
+      // A record is taken once the next one starts, so a torn end is read again from the record
+      // it tears, and no record is converted twice.
+      let pending: { item: T | null } | null = null;
+      const readOne = (reader: CommandTextReader) => {
+        if (pending) {
+          if (pending.item !== null) out.push(pending.item);
+          read++;
+          pending = null;
+        }
+        resumeAt = reader.pos;
+        if (reader.pos === closing) return reader.value(1);
+        pending = { item: readRecord(reader) };
+        return null;
+      };
+      readListInBatches(closed, BATCH, () => {}, readOne);
       return out;
     }
     readListInBatches(closed, BATCH, (batch, at) => {
