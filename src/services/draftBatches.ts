@@ -35,16 +35,18 @@ export function convertDraftText<T>(
     if (readRecord) {
       // A record is taken once the next one starts, so a torn end is read again from the record
       // it tears, and no record is converted twice.
-      let pending: { item: T | null } | null = null;
+      let pending = false;
+      let item: T | null = null;
       const readOne = (reader: CommandTextReader) => {
         if (pending) {
-          if (pending.item !== null) out.push(pending.item);
+          if (item !== null) out.push(item);
           read++;
-          pending = null;
+          pending = false;
         }
         resumeAt = reader.pos;
         if (reader.pos === closing) return reader.value(1);
-        pending = { item: readRecord(reader) };
+        item = readRecord(reader);
+        pending = true;
         return null;
       };
       readListInBatches(closed, BATCH, () => {}, readOne);
