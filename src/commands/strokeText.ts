@@ -49,6 +49,7 @@ export function readStrokeText(
     // The generic road reads the list again and tells of the fault.
   } finally {
     headerOnly[0] = null;
+    header = null;
   }
   reader.pos = start;
   return null;
