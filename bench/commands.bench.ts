@@ -51,8 +51,10 @@ function viaCommands(): number {
   return n;
 }
 
-const codec = await ratioOf(viaJson, viaCodec);
-const commands = await ratioOf(viaJson, viaCommands);
+// Each round is short (a few hundred ms): more of them keep a busy moment out of the median.
+const ROUNDS = { rounds: 15, warmup: 3 };
+const codec = await ratioOf(viaJson, viaCodec, ROUNDS);
+const commands = await ratioOf(viaJson, viaCommands, ROUNDS);
 console.log(
   ratioLine(`commands bench, ${COUNT} pen-stroke lists, codec read+write / JSON.parse+stringify`, codec, 1.3),
 );

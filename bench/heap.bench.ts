@@ -23,9 +23,15 @@ async function heldBytes<T>(
   make: () => Promise<T> | T,
   release: (held: T) => void = () => {},
 ): Promise<number> {
-  // What the previous measure let go of may wait for a turn of the event loop (timers, promises).
-  await new Promise((resolve) => setImmediate(resolve));
-  const before = heapAfterGc();
+  // What the previous measure let go of may wait for a few turns of the event loop (timers,
+  // promises): the heap before is taken once it no longer shrinks.
+  let before = heapAfterGc();
+  for (let turn = 0; turn < 10; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const now = heapAfterGc();
+    if (now >= before) break;
+    before = now;
+  }
   const held = await make();
   const after = heapAfterGc();
   if (held === undefined) throw new Error("nothing held");
