@@ -1,5 +1,5 @@
 import { bench } from "vitest";
-import { type CmdValue, writeCommandText } from "../src/base/commandCodec.ts";
+import { writeCommandText } from "../src/base/commandCodec.ts";
 import { CommandTextReader, readCommandText } from "../src/base/commandCodecReader.ts";
 import { LocalConverter } from "../src/commands/headers.ts";
 import { LineCmd } from "../src/commands/strokes.ts";
