@@ -81,6 +81,33 @@ export function hundredthsText(hundredths: number): string {
   return `${hundredths < 0 ? "-" : ""}${(a - frac) / 100}.${tail}`;
 }
 
+/**
+ * The text of a list of numbers written as doubles, "[1.5,2.0]": those with two decimals at most
+ * from their hundredths, any other (or anything else in the list) by `other`, which may refuse it
+ * (undefined, and then so does the list).
+ */
+export function doublesText(
+  values: readonly unknown[],
+  other: (v: unknown) => string | undefined,
+): string | undefined {
+  let text = "[";
+  for (let i = 0; i < values.length; i++) {
+    if (i > 0) text += ",";
+    const v = values[i];
+    if (typeof v === "number") {
+      const hundredths = Math.round(v * 100);
+      if (hundredths / 100 === v && hundredths < 1e15 && hundredths > -1e15) {
+        text += hundredthsText(hundredths);
+        continue;
+      }
+    }
+    const t = other(v);
+    if (t === undefined) return undefined;
+    text += t;
+  }
+  return `${text}]`;
+}
+
 /** Command text of a value: compact JSON, with doubles written as doubles. */
 export function writeCommandText(value: CmdValue): string {
   out = "";

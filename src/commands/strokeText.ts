@@ -1,4 +1,4 @@
-import { type CmdValue, doubleText, hundredthsText } from "../base/commandCodec.ts";
+import { type CmdValue, doublesText, doubleText } from "../base/commandCodec.ts";
 import type { CommandTextReader } from "../base/commandCodecReader.ts";
 import { fix2 } from "./fix2.ts";
 import { idNumber, int, readNumber, rgb } from "./listItems.ts";
@@ -98,7 +98,8 @@ function readPoints(reader: CommandTextReader): number[] | null {
     for (;;) {
       const c = reader.next;
       if (!(c === 45 || (c >= 48 && c <= 57))) return null;
-      scratch[n++] = readNumber(reader.number(), 4);
+      const v = reader.number();
+      scratch[n++] = typeof v === "number" ? v : readNumber(v, 4);
       if (reader.at(CLOSE)) break;
       if (!reader.at(COMMA)) return null;
     }
@@ -108,12 +109,12 @@ function readPoints(reader: CommandTextReader): number[] | null {
   return points;
 }
 
-/** A coordinate as `writeCoord` writes it: `fix2` of it, as a double. */
-function coordText(v: number): string {
-  // Most coordinates have two decimals at most, which `fix2` keeps: their hundredths give the text.
-  const hundredths = Math.round(v * 100);
-  if (hundredths / 100 === v && hundredths < 1e15 && hundredths > -1e15) return hundredthsText(hundredths);
-  return doubleText(fix2(v));
+/**
+ * A coordinate as `writeCoord` writes it (`fix2` of it, as a double) where `doublesText` does not
+ * write it from its hundredths already; undefined for what `writeCoord` refuses.
+ */
+function coordText(v: unknown): string | undefined {
+  return typeof v === "number" && Number.isFinite(v) ? doubleText(fix2(v)) : undefined;
 }
 
 /** An integer item as `int` writes it; undefined where that refuses it. */
@@ -134,16 +135,9 @@ export function strokeText(cmd: LineCmd | RubeCmd, headerText: string): string |
   const id = intText(cmd.id, undefined);
   const status = intText(cmd.status, "null");
   if (type === undefined || id === undefined || status === undefined) return undefined;
-  const p = cmd.points;
-  if (!Array.isArray(p)) return undefined;
-  let text = `[${headerText},${type},${id},${status},[`;
-  for (let i = 0; i < p.length; i++) {
-    const v = p[i];
-    if (typeof v !== "number" || !Number.isFinite(v)) return undefined;
-    if (i > 0) text += ",";
-    text += coordText(v);
-  }
-  text += "]";
+  const points = Array.isArray(cmd.points) ? doublesText(cmd.points, coordText) : undefined;
+  if (points === undefined) return undefined;
+  let text = `[${headerText},${type},${id},${status},${points}`;
   if (cmd.width !== undefined) {
     const width = intText(cmd.width, undefined);
     if (width === undefined) return undefined;
