@@ -22,9 +22,10 @@ async function perPoint(stroke: { points: number[] }[], times: number): Promise<
   return (ms * 1000) / (times * stroke.length);
 }
 
+// A million points a side: a side of a few milliseconds would measure the machine, not the stroke.
 const figure = await ratioOfTimes(
-  () => perPoint(short, 500),
-  () => perPoint(long, 5),
+  () => perPoint(short, 10_000),
+  () => perPoint(long, 100),
 );
 console.log(
   ratioLine("pen stroke bench, per-point cost at 10,000 points / at 100 points", figure, 1.5, "us"),

@@ -15,9 +15,14 @@ export interface GrowingBox {
   bottom: number;
 }
 
+const CHUNK_SHIFT = 10;
+/** Numbers of a chunk of points: 512 points, 8 KB. */
+const CHUNK = 1 << CHUNK_SHIFT;
+
 /**
- * The path of a stroke, kept as its points only: x0, y0, x1, y1, ... in one flat list of numbers,
- * which a lesson holds by the thousand. Its steps follow from the points:
+ * The path of a stroke, kept as its points only: x0, y0, x1, y1, ... as plain numbers, in one
+ * list of their exact length once the stroke is finished (a lesson holds strokes by the
+ * thousand). Its steps follow from the points:
  *
  * - straight (eraser): a move to the first point, then a line to each next one;
  * - curved (pen): a move to the first point, then for each next point a quadratic curve with the
@@ -28,13 +33,17 @@ export interface GrowingBox {
  * tail of a curved path (by a curve, before the new tail).
  */
 export class StrokePath {
-  private coords: number[] = [];
+  /**
+   * The points while they come, in chunks of `CHUNK` numbers: one list grown past V8's
+   * large-object size would be copied whole at every growth, and a long stroke would cost more
+   * per point than a short one. Null once trimmed.
+   */
+  private chunks: number[][] | null = [[]];
+  /** The points in one list of their exact length, once trimmed. */
+  private flat: number[] | null = null;
+  private count = 0;
 
   constructor(readonly curved: boolean) {}
-
-  private get count(): number {
-    return this.coords.length;
-  }
 
   /** How many steps the path has, the tail included. */
   get stepCount(): number {
@@ -43,29 +52,53 @@ export class StrokePath {
   }
 
   addPoint(x: number, y: number): void {
-    this.coords.push(x, y);
+    let chunks = this.chunks;
+    if (!chunks) chunks = this.chunks = this.untrimmed();
+    let last = chunks[chunks.length - 1]!;
+    if (last.length >= CHUNK) {
+      last = [];
+      chunks.push(last);
+    }
+    last.push(x, y);
+    this.count += 2;
   }
 
-  /** Lets go of the room a growing list keeps for points to come: the stroke is finished. */
+  /** Keeps the points in one list of their exact length: the stroke is finished. */
   trim(): void {
-    this.coords = this.coords.slice();
+    const chunks = this.chunks;
+    if (!chunks) return;
+    this.flat = chunks.length === 1 ? chunks[0]!.slice() : ([] as number[]).concat(...chunks);
+    this.chunks = null;
+  }
+
+  private untrimmed(): number[][] {
+    const flat = this.flat ?? [];
+    this.flat = null;
+    const chunks: number[][] = [];
+    for (let i = 0; i === 0 || i < flat.length; i += CHUNK) chunks.push(flat.slice(i, i + CHUNK));
+    return chunks;
+  }
+
+  /** Number `i` of the points, x0 being 0. */
+  private at(i: number): number {
+    const flat = this.flat;
+    return flat ? flat[i]! : this.chunks![i >> CHUNK_SHIFT]![i & (CHUNK - 1)]!;
   }
 
   /** Replays steps `from` to `to` (not included) onto `sink`. */
   addSteps(sink: StrokeSink, from: number, to: number): void {
-    const c = this.coords;
     const n = this.count >> 1;
     for (let k = from; k < to; k++) {
       if (k === 0) {
-        sink.moveTo(c[0]!, c[1]!);
+        sink.moveTo(this.at(0), this.at(1));
       } else if (!this.curved) {
-        sink.lineTo(c[2 * k]!, c[2 * k + 1]!);
+        sink.lineTo(this.at(2 * k), this.at(2 * k + 1));
       } else if (k === n) {
-        sink.lineTo(c[2 * n - 2]!, c[2 * n - 1]!);
+        sink.lineTo(this.at(2 * n - 2), this.at(2 * n - 1));
       } else {
-        const px = c[2 * k - 2]!;
-        const py = c[2 * k - 1]!;
-        sink.quadraticCurveTo(px, py, (c[2 * k]! + px) / 2, (c[2 * k + 1]! + py) / 2);
+        const px = this.at(2 * k - 2);
+        const py = this.at(2 * k - 1);
+        sink.quadraticCurveTo(px, py, (this.at(2 * k) + px) / 2, (this.at(2 * k + 1) + py) / 2);
       }
     }
   }

@@ -154,4 +154,31 @@ describe("the points of a stroke path", () => {
     p.trim();
     expect([p.ops(), p.stepCount]).toEqual([steps, 8]);
   });
+
+  it.each([true, false])("gives the steps of a long path, trimmed and grown on (curved %s)", (curved) => {
+    // Over 512 points the points are held in several pieces while they come.
+    const long = (count: number) => {
+      const p = new StrokePath(curved);
+      for (let i = 0; i < count; i++) p.addPoint(i, (i * 7) % 13);
+      return p;
+    };
+    const expected = long(1300).ops();
+    expect(expected).toHaveLength(curved ? 1301 : 1300);
+    const trimmed = long(1200);
+    trimmed.trim();
+    expect(trimmed.ops()).toEqual(long(1200).ops());
+    for (let i = 1200; i < 1300; i++) trimmed.addPoint(i, (i * 7) % 13);
+    expect(trimmed.ops()).toEqual(expected);
+    expect(expected[513]).toEqual(
+      curved
+        ? {
+            op: "quadTo",
+            cx: 512,
+            cy: (512 * 7) % 13,
+            x: 512.5,
+            y: (((512 * 7) % 13) + ((513 * 7) % 13)) / 2,
+          }
+        : { op: "lineTo", x: 513, y: (513 * 7) % 13 },
+    );
+  });
 });
