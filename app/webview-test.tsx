@@ -80,6 +80,13 @@ const webViewTest = {
           return writeCommandText(converter.encodeCmd(cmd));
         })
       : [],
+  /** The user gains or loses the right to write, and the board with it. */
+  setWriter: (may: boolean) => {
+    if (!(board instanceof TestPageRecorderBoard)) return;
+    board.canWrite = may;
+    board.editAble = may;
+    board.section.notifyListeners();
+  },
   /** Applies stored lists as a playback reaches them. */
   replay: async (lists: string[]) => {
     for (const text of lists) {

@@ -21,6 +21,7 @@ type Test = {
     webPage(): number | null;
     recorded(): string[];
     replay(lists: string[]): Promise<void>;
+    setWriter(may: boolean): void;
   };
 };
 type PageWindow = Window & { calls: unknown[][]; userGo(page: number, action: number): void };
@@ -146,6 +147,44 @@ describe("slide and web-page windows across two origins", () => {
       ["seek", 3, 1, false],
       ["seek", 3, 1, false],
     ]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("keeps the viewer loaded across maximising, restoring and a user losing and regaining the pen", async () => {
+    const { page, errors } = await open("recorder");
+    const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
+    await expect.poll(() => state(page)).toMatchObject({ totalPages: 5 });
+    await viewer.evaluate(() => {
+      (window as unknown as { mark: number }).mark = 7;
+    });
+    const loads = peers.viewer.requests.length;
+    const frameBox = () => page.locator(".dorvi-ppt-container iframe").boundingBox();
+    await page.locator(".dorvi-bar-maximize").first().click();
+    await expect.poll(frameBox).toMatchObject({ width: 968, height: 726 });
+    await page.locator(".dorvi-bar-restore").first().click();
+    await expect.poll(async () => (await frameBox())?.width).toBeLessThan(968);
+
+    // A user who may not write: no bar, the page takes no pointer, a step is followed unrecorded.
+    const setWriter = (may: boolean) =>
+      page.evaluate((m) => (window as unknown as Test).webViewTest.setWriter(m), may);
+    const windowMoves = (await recorded(page)).length;
+    await setWriter(false);
+    await expect.poll(() => page.locator(".dorvi-container-bar").count()).toBe(0);
+    expect(await viewer.evaluate(() => getComputedStyle(document.documentElement).pointerEvents)).toBe("auto");
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector(".dorvi-ppt-container iframe") as Element).pointerEvents),
+    ).toBe("none");
+    await viewer.evaluate(() => (window as unknown as PageWindow).userGo(1, 1));
+    await expect.poll(() => state(page)).toMatchObject({ page: 1, action: 1 });
+    expect((await recorded(page)).length).toBe(windowMoves);
+    await setWriter(true);
+    await expect.poll(() => page.locator(".dorvi-container-bar").count()).toBe(2);
+    await viewer.evaluate(() => (window as unknown as PageWindow).userGo(1, 2));
+    await expect.poll(async () => (await recorded(page)).length).toBe(windowMoves + 1);
+
+    expect(await viewer.evaluate(() => (window as unknown as { mark?: number }).mark)).toBe(7);
+    expect(peers.viewer.requests.length).toBe(loads);
     expect(errors).toEqual([]);
     await page.close();
   });

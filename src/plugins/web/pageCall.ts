@@ -6,24 +6,24 @@ export interface PageCall {
   readonly args: JsonValue[];
 }
 
-type Arg = "text" | "int" | "optionalInt" | "bool" | "any";
+type Arg = "text" | "count" | "optionalInt" | "bool" | "any";
 
 /**
  * The only calls the slide viewer and the web pages are sent, with the kinds of their arguments:
  * the forms the slide and web-page drivers build.
  */
 const ALLOWED: Readonly<Record<string, readonly (readonly Arg[])[]>> = {
-  "gblPPT.playFile": [["text", "int", "int"]],
-  "gblPPT.playDir": [["text", "int", "int"]],
+  "gblPPT.playFile": [["text", "count", "count"]],
+  "gblPPT.playDir": [["text", "count", "count"]],
   "gblPPT.seek": [
-    ["int", "int"],
-    ["int", "int", "bool"],
+    ["count", "count"],
+    ["count", "count", "bool"],
   ],
   "gblPPT.next": [[]],
   "gblPPT.prev": [[]],
   "gblh5.playFile": [["text"]],
-  "gblh5.playAction": [["int", "optionalInt", "text", "any"]],
-  "gblh5.clearAction": [["int", "optionalInt", "text"]],
+  "gblh5.playAction": [["count", "optionalInt", "text", "any"]],
+  "gblh5.clearAction": [["count", "optionalInt", "text"]],
 };
 
 /** The longest script taken: a web-page action's value travels inside it. */
@@ -39,8 +39,9 @@ function fits(value: JsonValue | undefined, arg: Arg): boolean {
   switch (arg) {
     case "text":
       return typeof value === "string";
-    case "int":
-      return typeof value === "number" && Number.isSafeInteger(value);
+    case "count":
+      // Slides, steps and pages count from 0.
+      return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
     case "optionalInt":
       return value === null || (typeof value === "number" && Number.isSafeInteger(value));
     case "bool":
