@@ -171,9 +171,14 @@ describe("slide and web-page windows across two origins", () => {
     const windowMoves = (await recorded(page)).length;
     await setWriter(false);
     await expect.poll(() => page.locator(".dorvi-container-bar").count()).toBe(0);
-    expect(await viewer.evaluate(() => getComputedStyle(document.documentElement).pointerEvents)).toBe("auto");
+    expect(await viewer.evaluate(() => getComputedStyle(document.documentElement).pointerEvents)).toBe(
+      "auto",
+    );
     expect(
-      await page.evaluate(() => getComputedStyle(document.querySelector(".dorvi-ppt-container iframe") as Element).pointerEvents),
+      await page.evaluate(
+        () =>
+          getComputedStyle(document.querySelector(".dorvi-ppt-container iframe") as Element).pointerEvents,
+      ),
     ).toBe("none");
     await viewer.evaluate(() => (window as unknown as PageWindow).userGo(1, 1));
     await expect.poll(() => state(page)).toMatchObject({ page: 1, action: 1 });

@@ -27,7 +27,10 @@ export const WEB_VIEW_SHIM = `(function () {
     if (data.dorvi === "snapshot" && typeof data.id === "number") {
       var id = data.id;
       var answer = function (bytes) {
-        var buffer = bytes instanceof ArrayBuffer ? bytes : bytes && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : null;
+        // A view's own bytes only: an encoder's output is often a part of a larger buffer.
+        var buffer = bytes instanceof ArrayBuffer ? bytes
+          : ArrayBuffer.isView(bytes) ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+          : null;
         window.parent.postMessage({ snapshot: id, jpeg: buffer }, "*");
       };
       if (typeof native.snapshot !== "function") return answer(null);
