@@ -70,7 +70,7 @@ describe("page calls", () => {
     ["a web page before the first", 'gblh5.playAction(-1,2,"k",1)'],
     ["a slide past the safe integers", "gblPPT.seek(9007199254740993,0)"],
     ["a single-quoted text", "gblh5.playFile('page.html')"],
-    ["a template text", "gblh5.playFile(`${alert(1)}`)"],
+    ["a template text", "gblh5.playFile(`page`)"],
     ["an escaped function name", "gblPPT.n\\u0065xt()"],
     ["a call after the call", "gblPPT.next();gblPPT.prev()"],
     ["a comment inside the call", "gblPPT.seek(1,/*x*/2)"],

@@ -91,6 +91,28 @@ describe("making page frames", () => {
   });
 });
 
+describe("page hosts configured late", () => {
+  const LATE = "https://late.dorvi.example";
+
+  it("refuses a host added after the first web view with a reason, also to a plug-in served anew", async () => {
+    const hosts = [ORIGIN];
+    const options = { allowedOrigins: () => hosts, acceptsSnapshotPath: () => true };
+    serveWebViewPage(options);
+    await pluginChannel(WEB_VIEW_TYPE).invoke("create", creation());
+    hosts.push(LATE);
+    const late = creation(`${LATE}/static/kelboppt/1/1.html`);
+    await expect(pluginChannel(WEB_VIEW_TYPE).invoke("create", late)).rejects.toThrow(
+      "became a page host after the first web view",
+    );
+    serveWebViewPage(options);
+    await expect(pluginChannel(WEB_VIEW_TYPE).invoke("create", late)).rejects.toThrow(
+      "after the first web view",
+    );
+    await expect(pluginChannel(WEB_VIEW_TYPE).invoke("create", creation())).resolves.toBeTypeOf("number");
+    expect(document.head.querySelectorAll("meta").length).toBe(1);
+  });
+});
+
 describe("messages from the page", () => {
   const message = (channel = "dorviNative_pptReady", text = "[1]") => ({ channel, message: text });
 

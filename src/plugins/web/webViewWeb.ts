@@ -26,6 +26,9 @@ export interface WebViewPageOptions {
   window?: Window;
 }
 
+/** The attribute of the frame policy that lists the origins it lets load. */
+const FRAME_SOURCES = "data-dorvi-frame-sources";
+
 const isJpeg = (b: Uint8Array) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 function createArgs(args: JsonValue | undefined): {
@@ -223,7 +226,6 @@ class FramedPage {
 export class WebViewPagePlugin {
   private readonly views = new Map<number, FramedPage>();
   private nextId = 1;
-  private framesLocked = false;
   private readonly window: Window;
   private readonly listener = (event: MessageEvent) => {
     for (const view of this.views.values()) {
@@ -271,7 +273,8 @@ export class WebViewPagePlugin {
     // A framed page of the engine's own origin could lift its own sandbox.
     if (origin === this.window.location.origin)
       throw new Error(`create: ${origin} is the engine's own origin`);
-    this.lockFrameSources();
+    if (!this.frameSources().includes(origin))
+      throw new Error(`create: ${origin} became a page host after the first web view; reload to frame it`);
     const id = this.nextId++;
     const view = new FramedPage(id, parsed, this.window.document, this.options);
     this.views.set(id, view);
@@ -281,18 +284,20 @@ export class WebViewPagePlugin {
 
   /**
    * Before the first frame is made, the page lets frames load only from the page hosts, so a
-   * framed page cannot navigate itself elsewhere. A policy cannot be widened later: hosts
-   * configured after the first web view are not framed.
+   * framed page cannot navigate itself elsewhere. A policy cannot be widened later, so the
+   * document's first policy holds for every later view, also of a plug-in served anew.
    */
-  private lockFrameSources(): void {
-    if (this.framesLocked) return;
-    this.framesLocked = true;
+  private frameSources(): string[] {
     const document = this.window.document;
+    const made = document.head.querySelector<HTMLMetaElement>(`meta[${FRAME_SOURCES}]`);
+    if (made) return (made.getAttribute(FRAME_SOURCES) ?? "").split(" ");
     const origins = this.options.allowedOrigins().filter((o) => URL.canParse(o) && new URL(o).origin === o);
     const policy = document.createElement("meta");
     policy.httpEquiv = "Content-Security-Policy";
     policy.content = `frame-src ${origins.length > 0 ? origins.join(" ") : "'none'"}`;
+    policy.setAttribute(FRAME_SOURCES, origins.join(" "));
     document.head.appendChild(policy);
+    return origins;
   }
 
   private disposeView(id: number): void {
