@@ -12,6 +12,7 @@ import { LocalConverter } from "../src/commands/headers.ts";
 import { InsertPPT } from "../src/commands/pptCmds.ts";
 import { startPlugins } from "../src/host/pagePlugins.ts";
 import { localTransportPair } from "../src/platform/localTransport.ts";
+import { webViewPage } from "../src/plugins/web/webViewWeb.ts";
 import { configureWebPageHosts } from "../src/plugins/webview/webPageHosts.ts";
 import { DorviContext } from "../src/ui/DorviContext.tsx";
 import { Frame } from "../src/ui/Frame.tsx";
@@ -30,7 +31,8 @@ const converter = new LocalConverter();
 const SLIDES = 2;
 const WEB_PAGE = 3;
 
-async function start() {
+/** The board's three layers: the whiteboard, the slides and the web page, each opened. */
+async function openLayers() {
   await board.open(1, 1);
   const slides = await board.open(5, 5, "Deck");
   slides.move({ offset: { x: 20, y: 60 }, size: { width: 440, height: 330 } });
@@ -42,6 +44,10 @@ async function start() {
   open.page = 0;
   open.file = "lesson.html";
   await board.apply(open);
+}
+
+async function start() {
+  await openLayers();
   if (board instanceof TestPageRecorderBoard) board.ready();
   render(
     <div style={{ width: "968px", height: "726px" }}>
@@ -80,6 +86,14 @@ const webViewTest = {
           return writeCommandText(converter.encodeCmd(cmd));
         })
       : [],
+  /** A seek back to the start: the board is rewound, then replayed up to `lists`. */
+  rewind: async (lists: string[]) => {
+    board.section.reset();
+    await openLayers();
+    await webViewTest.replay(lists);
+  },
+  /** The page's web views now. */
+  webViews: () => webViewPage()?.viewIds.length ?? 0,
   /** The user gains or loses the right to write, and the board with it. */
   setWriter: (may: boolean) => {
     if (!(board instanceof TestPageRecorderBoard)) return;

@@ -22,6 +22,8 @@ type Test = {
     recorded(): string[];
     replay(lists: string[]): Promise<void>;
     setWriter(may: boolean): void;
+    rewind(lists: string[]): Promise<void>;
+    webViews(): number;
   };
 };
 type PageWindow = Window & { calls: unknown[][]; userGo(page: number, action: number): void };
@@ -147,6 +149,22 @@ describe("slide and web-page windows across two origins", () => {
       ["seek", 3, 1, false],
       ["seek", 3, 1, false],
     ]);
+    // A seek back rewinds the board: a new viewer opens the deck at the step reached, the old one goes.
+    await viewer.evaluate(() => {
+      (window as unknown as { mark: number }).mark = 1;
+    });
+    await page.evaluate((l) => (window as unknown as Test).webViewTest.rewind(l), lists);
+    await expect
+      .poll(async () => {
+        const viewers = page.frames().filter((f) => f.url().startsWith(`${peers.viewer.origin}/static/ppt/`));
+        if (viewers.length !== 1) return viewers.length;
+        return viewers[0]?.evaluate(() => {
+          const w = window as unknown as PageWindow & { mark?: number };
+          return [w.mark ?? null, w.calls];
+        });
+      })
+      .toEqual([null, [["playFile", "/lesson/deck.pptx", 3, 1]]]);
+    expect(await page.evaluate(() => (window as unknown as Test).webViewTest.webViews())).toBe(2);
     expect(errors).toEqual([]);
     await page.close();
   });
