@@ -30,6 +30,7 @@ describe("the page's script", () => {
       [0xff, 0xd8, 0xff, 2],
     ],
     ["a promise of bytes", async () => new Uint8Array([0xff, 0xd8, 0xff, 3]), [0xff, 0xd8, 0xff, 3]],
+    ["a canvas's Blob", async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 4])]), [0xff, 0xd8, 0xff, 4]],
     [
       "a failure",
       () => {

@@ -3,7 +3,7 @@
  * engine. `dorviNative.post(channel, text)` posts on a script channel; the engine's calls arrive
  * as {dorvi: "call", fn, args} and run the named function of `gblPPT` or `gblh5` with the
  * arguments as values. A page that sets `dorviNative.snapshot` to a function answering JPEG bytes
- * (or a promise of them) can give the engine a picture of itself.
+ * or a Blob of them (or a promise of either) can give the engine a picture of itself.
  */
 export const WEB_VIEW_SHIM = `(function () {
   "use strict";
@@ -34,7 +34,8 @@ export const WEB_VIEW_SHIM = `(function () {
         window.parent.postMessage({ snapshot: id, jpeg: buffer }, "*");
       };
       if (typeof native.snapshot !== "function") return answer(null);
-      Promise.resolve().then(native.snapshot).then(answer, function () { answer(null); });
+      var bytesOf = function (b) { return typeof Blob === "function" && b instanceof Blob ? b.arrayBuffer() : b; };
+      Promise.resolve().then(native.snapshot).then(bytesOf).then(answer, function () { answer(null); });
     }
   });
 })();
