@@ -169,7 +169,7 @@ describe("slide and web-page windows across two origins", () => {
     await page.close();
   });
 
-  it("keeps the viewer loaded across maximising, restoring and a user losing and regaining the pen", async () => {
+  it("keeps the viewer loaded across maximising, restoring and a user losing and regaining the pen; the pointer and keys reach it only on an editable board", async () => {
     const { page, errors } = await open("recorder");
     const viewer = await frameAt(page, `${peers.viewer.origin}/static/ppt/`);
     await expect.poll(() => state(page)).toMatchObject({ totalPages: 5 });
@@ -187,8 +187,18 @@ describe("slide and web-page windows across two origins", () => {
     const setWriter = (may: boolean) =>
       page.evaluate((m) => (window as unknown as Test).webViewTest.setWriter(m), may);
     const windowMoves = (await recorded(page)).length;
+    // Nor its keys: a page focused before keeps no focus, and none can be given to it.
+    const frameFocused = () =>
+      page.evaluate(() => document.activeElement === document.querySelector(".dorvi-ppt-container iframe"));
+    const focusFrame = () =>
+      page.evaluate(() => (document.querySelector(".dorvi-ppt-container iframe") as HTMLElement).focus());
+    await focusFrame();
+    expect(await frameFocused()).toBe(true);
     await setWriter(false);
     await expect.poll(() => page.locator(".dorvi-container-bar").count()).toBe(0);
+    await expect.poll(frameFocused).toBe(false);
+    await focusFrame();
+    expect(await frameFocused()).toBe(false);
     expect(await viewer.evaluate(() => getComputedStyle(document.documentElement).pointerEvents)).toBe(
       "auto",
     );
@@ -203,6 +213,8 @@ describe("slide and web-page windows across two origins", () => {
     expect((await recorded(page)).length).toBe(windowMoves);
     await setWriter(true);
     await expect.poll(() => page.locator(".dorvi-container-bar").count()).toBe(2);
+    await focusFrame();
+    expect(await frameFocused()).toBe(true);
     await viewer.evaluate(() => (window as unknown as PageWindow).userGo(1, 2));
     await expect.poll(async () => (await recorded(page)).length).toBe(windowMoves + 1);
 

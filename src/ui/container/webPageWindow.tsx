@@ -25,8 +25,8 @@ export function WebPageWindow({
 }
 
 /**
- * The content of a slide or web-page window at board size. The page takes the pointer only while
- * the board is editable; otherwise a touch on it reaches nothing.
+ * The content of a slide or web-page window at board size. The page takes the pointer and the keys
+ * only while the board is editable; otherwise a touch or a key press on it reaches nothing.
  */
 export function WebPageStack({
   name,
@@ -47,6 +47,7 @@ export function WebPageStack({
     <ContainerStack width={width} height={height} name={name}>
       <div
         class="dorvi-web-view-place"
+        inert={!editAble}
         style={{ position: "absolute", inset: 0, pointerEvents: editAble ? "auto" : "none" }}
       >
         {webView}
