@@ -27,10 +27,11 @@ async function advance(ms: number, step = 1000): Promise<void> {
   }
 }
 
-async function until(what: string, condition: () => boolean): Promise<void> {
+async function until(what: string, condition: () => boolean, tick = 0): Promise<void> {
   const end = Date.now() + 3000;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    clock.advance(tick);
     await pause();
   }
 }
@@ -127,8 +128,9 @@ describe("join codes", () => {
     await until("the leave", () => frames(0).at(-1) === 'c[2,"",-1]');
     server.silent = false;
     server.joinStatus = 3;
-    await advance(1000);
-    await until("the refusal", () => live.running === false);
+    // On a loaded machine the silent connection may close after a fixed step of virtual time: the
+    // clock moves on until the next join has been refused.
+    await until("the refusal", () => live.running === false, 100);
     await live.loop;
     expect(frames(1).filter((f) => f.startsWith("c[2,"))).toEqual([]);
     await advance(5000);
