@@ -7,7 +7,7 @@ import { type BoardGeometry, useBoardGeometry } from "../../ui/DorviViewPort.tsx
 import { TEXT_FONT_FAMILY } from "../../ui/fonts.ts";
 import { Glyph, Icon } from "../../ui/icons.tsx";
 import { EditableTavoxImage, EditableTavoxText, isEditable } from "../editable/editableElements.ts";
-import { type DrawingMaskHandle, registerFrameLayer, releaseEditor } from "../mask/DrawingMask.tsx";
+import { capture, type DrawingMaskHandle, registerFrameLayer, releaseEditor } from "../mask/DrawingMask.tsx";
 import { TAP_SLOP } from "../mask/panGesture.ts";
 import { BorderGestures, type BorderRecorder } from "./borderGestures.ts";
 import { FrameGesture, type FrameGestureCallbacks } from "./frameGesture.ts";
@@ -49,7 +49,7 @@ function usePointers(
       if (!gesture.down(e.pointerId, { x: e.clientX, y: e.clientY })) return;
       e.stopPropagation();
       e.preventDefault();
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      capture(e);
     },
     onPointerMove(e) {
       gesture.move(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -59,6 +59,10 @@ function usePointers(
       gesture.up(e.pointerId);
     },
     onPointerCancel(e) {
+      gesture.cancel(e.pointerId);
+    },
+    // Capture lost without a release (the browser or another view took the pointer).
+    onLostPointerCapture(e) {
       gesture.cancel(e.pointerId);
     },
     onMouseDown(e) {

@@ -107,6 +107,18 @@ describe("pointers on a selection frame", () => {
       ],
       ["start", "end", "start", "1 27.5,5", "end", "start", "end"],
     ],
+    [
+      "a pointer whose release was lost comes down again: its drag ends and a new one starts",
+      1,
+      [
+        ["down", 1, 0, 0],
+        ["move", 1, 10, 0],
+        ["down", 1, 50, 50],
+        ["move", 1, 60, 50],
+        ["up", 1],
+      ],
+      ["start", "1 10,0", "end", "start", "1 60,50", "end"],
+    ],
   ])("%s", (_name, max, steps, seen) => {
     expect(run(max, steps)).toEqual(seen);
   });

@@ -34,9 +34,13 @@ export class FrameGesture {
     private readonly slop: () => number,
   ) {}
 
-  /** Whether the pointer is taken: false for one finger too many. */
+  /**
+   * Whether the pointer is taken: false for one finger too many. A pointer held here that comes down
+   * again lost its release: it leaves as cancelled first.
+   */
   down(id: number, p: Point): boolean {
-    if (this.pointers.has(id) || this.pointers.size >= this.maxPointers) return false;
+    if (this.pointers.has(id)) this.cancel(id);
+    if (this.pointers.size >= this.maxPointers) return false;
     if (this.pointers.size > 0) {
       this.multi = true;
       this.callbacks.end();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MaskBoard, maskBoard, pointer } from "../../../test/fixtures/maskBoard.tsx";
+import type { LineCmd } from "../../commands/strokes.ts";
 
 let board: MaskBoard;
 beforeEach(async () => {
@@ -72,6 +73,72 @@ describe("the drawing mask over a whiteboard page at scale 0.5", () => {
         { x: 102, y: 120 },
         { width: 300, height: 86 },
       ],
+    ]);
+  });
+
+  it("the right mouse button draws nothing, and the next left press draws", async () => {
+    const g = detector();
+    pointer(g, "pointerDown", 10, 10, { type: "mouse", button: 2, buttons: 2 });
+    pointer(g, "pointerMove", 20, 10, { type: "mouse", buttons: 2 });
+    pointer(g, "pointerDown", 30, 30, { type: "mouse" });
+    pointer(g, "pointerUp", 30, 30, { type: "mouse" });
+    expect(await board.written()).toEqual([
+      [8, 1, 1, [60, 60], 10, [255, 0, 0]],
+      [8, 1, 0, [60, 60]],
+    ]);
+  });
+
+  it.each<[string, (g: Element) => void]>([
+    ["comes down again after its release was lost", () => {}],
+    ["loses its capture", (g) => pointer(g, "lostPointerCapture", 0, 0)],
+  ])(
+    "a pointer that %s: its stroke ends at its last position, and the mask takes pointers again",
+    async (_name, lose) => {
+      const g = detector();
+      pointer(g, "pointerDown", 10, 10);
+      pointer(g, "pointerMove", 20, 10);
+      lose(g);
+      pointer(g, "pointerDown", 50, 50);
+      pointer(g, "pointerUp", 50, 50);
+      const written = (await board.written()).map(([type, _id, ...rest]) => [type, ...rest]);
+      expect(written).toEqual([
+        [8, 1, [20, 20], 10, [255, 0, 0]],
+        [8, 1, [40, 20]],
+        [8, 0, [40, 20]],
+        [8, 1, [100, 100], 10, [255, 0, 0]],
+        [8, 0, [100, 100]],
+      ]);
+      expect(board.page.finishedLines.length).toBe(2);
+      expect(board.page.drawingLines.size).toBe(0);
+    },
+  );
+
+  it.each<[string, (b: MaskBoard) => void]>([
+    [
+      "its page is turned",
+      (b) => {
+        b.state.nextPage();
+      },
+    ],
+    ["the board stops being editable", (b) => b.show(b.page, 2)],
+  ])("a stroke under way when %s ends on its own page at its last position", async (_name, change) => {
+    const g = detector();
+    pointer(g, "pointerDown", 10, 10);
+    pointer(g, "pointerMove", 20, 10);
+    change(board);
+    await board.written();
+    const next = board.state.litPageAt(1, 2);
+    if (next) board.show(next);
+    pointer(g, "pointerMove", 30, 30);
+    pointer(g, "pointerUp", 30, 30);
+    await board.written();
+    expect(board.page.finishedLines.length).toBe(1);
+    expect(board.page.drawingLines.size).toBe(0);
+    const lines = board.produced.filter((c) => c.kind === "LineCmd");
+    expect(lines.map((c) => [(c as LineCmd).page, (c as LineCmd).status])).toEqual([
+      [1, 1],
+      [1, 1],
+      [1, 0],
     ]);
   });
 });

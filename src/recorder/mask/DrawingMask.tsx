@@ -1,5 +1,5 @@
 import type { ComponentChildren, RefObject } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import { useOptionalBoardState } from "../../ui/DorviContext.tsx";
 import { useBoardGeometry } from "../../ui/DorviViewPort.tsx";
@@ -64,6 +64,15 @@ function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: num
   editor.focus({ preventScroll: true });
 }
 
+/** Captures the pointer, so that its moves and release come here wherever it goes; a pointer the browser no longer knows is left alone. */
+export function capture(e: PointerEvent): void {
+  try {
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+  } catch {
+    // The pointer went before its down was handled: its sequence ends without capture.
+  }
+}
+
 let frameLayer: FrameLayer = () => null;
 /** The selection frames register here; the function returned puts back what was there. */
 export function registerFrameLayer(layer: FrameLayer): () => void {
@@ -113,6 +122,9 @@ export function DrawingMask({ page, kind }: MaskProps) {
         onPointerCancel: () => input?.pointerCancel(),
       }),
   );
+  // A gesture that outlives its page (a page turned, a mask of another kind) ends where it was: its
+  // stroke is closed on the page it was drawn on, and no later move lands on a page not shown.
+  useLayoutEffect(() => () => void pan.abandon(), [page, pan]);
   if (!input) return <LabelMask page={page} kind={kind} />;
   input.page = page as unknown as MaskPage;
 
@@ -134,9 +146,11 @@ export function DrawingMask({ page, kind }: MaskProps) {
   };
   const handlers = {
     onPointerDown(e: PointerEvent) {
+      // Only the main mouse button draws: the others open menus that swallow the release.
+      if (e.pointerType === "mouse" && e.button > 0) return;
       const p = pointer(e);
       if (!p || !pan.down(p)) return;
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      capture(e);
       e.preventDefault();
     },
     onPointerMove(e: PointerEvent) {
@@ -150,6 +164,11 @@ export function DrawingMask({ page, kind }: MaskProps) {
     onPointerCancel(e: PointerEvent) {
       const p = pointer(e);
       if (p) pan.cancel(p);
+    },
+    // Capture lost without an up or a cancel (the browser or another view took the pointer).
+    onLostPointerCapture(e: PointerEvent) {
+      if (pan.pointerCount > 0)
+        pan.cancel({ pointerId: e.pointerId, device: deviceOf(e), position: input.lastPosition });
     },
   };
   return (

@@ -40,8 +40,13 @@ export class DorviPanGestureRecognizer {
 
   constructor(private readonly callbacks: PanCallbacks) {}
 
-  /** Whether the pointer is taken: false for a second pointer while one is tracked. */
+  /**
+   * Whether the pointer is taken: false for a second pointer while one is tracked. The tracked
+   * pointer coming down again lost its up (a context menu, a window that took the input): its
+   * sequence is cancelled and the new one starts, so the mask never stays deaf.
+   */
   down(e: MaskPointer): boolean {
+    if (this.pointerCount >= 1 && e.pointerId === this.tracked) this.cancel(e);
     if (this.pointerCount >= 1) return false;
     this.pointerCount = 1;
     this.tracked = e.pointerId;
@@ -71,6 +76,14 @@ export class DorviPanGestureRecognizer {
     if (e.pointerId !== this.tracked) return;
     this.reset();
     this.callbacks.onPointerCancel?.(e);
+  }
+
+  /** Ends the tracked sequence as a cancel (its view goes, or its page changes); true when there was one. */
+  abandon(): boolean {
+    const id = this.tracked;
+    if (id === null || !this.last) return false;
+    this.cancel({ pointerId: id, device: "mouse", position: this.last });
+    return true;
   }
 
   private reset(): void {
