@@ -205,8 +205,17 @@ export abstract class TeachingToolDrawer extends BasicDrawer {
   }
 }
 
-/** Shapes that fill the box between the down and the pointer. */
+/**
+ * Shapes that fill the box between the down and the pointer. A box without width or height is not
+ * produced: such a shape could never be hit, selected or deleted again (a clear keeps shapes), so
+ * the shape keeps its last form with an area.
+ */
 abstract class BoxToolDrawer extends TeachingToolDrawer {
+  override pointerMove(p: Point): void {
+    if (p.x === this.start.x || p.y === this.start.y) return;
+    super.pointerMove(p);
+  }
+
   protected shapeTo(p: Point): ShapeCmd {
     const left = Math.min(this.start.x, p.x);
     const right = Math.max(this.start.x, p.x);

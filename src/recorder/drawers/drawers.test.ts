@@ -142,6 +142,16 @@ describe("the drawers", () => {
     expect(recorder.produced.map(summary)).toEqual([{ ...shape, ...geometry }]);
   });
 
+  it.each([4, 5, 6])("a box shape dragged flat in mode %i keeps its last form with an area", (mode) => {
+    const recorder = new KeepingRecorder();
+    gesture(makeDrawers(recorder, style)[mode]!, { x: 0, y: 0 }, [
+      { x: 100, y: 0 },
+      { x: 100, y: 50 },
+      { x: 0, y: 50 },
+    ]);
+    expect(recorder.produced.map((c) => (c as unknown as { x1: number; y1: number }).x1)).toEqual([0]);
+  });
+
   it.each([4, 5, 6, 7])("a down and up without a move in shape mode %i produces nothing", (mode) => {
     const recorder = new KeepingRecorder();
     gesture(makeDrawers(recorder, style)[mode]!, { x: 5, y: 5 }, []);

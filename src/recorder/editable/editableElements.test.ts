@@ -101,6 +101,9 @@ describe("editable elements", () => {
     expect(tri.hotArea).toEqual({ left: 0, top: 0, right: 100, bottom: 50 });
     expect([tri.contains({ x: 5, y: 5 }), tri.contains({ x: 50, y: 40 })]).toEqual([false, true]);
     const r = tri.resizeByPoint(1, { x: 60, y: -10 });
-    expect([r.x1, r.y1, r.x2, r.y2, r.x3, r.y3]).toEqual([0, 50, 60, -10, 100, 50]);
+    expect([r?.x1, r?.y1, r?.x2, r?.y2, r?.x3, r?.y3]).toEqual([0, 50, 60, -10, 100, 50]);
+    // A vertex dragged onto the opposite side, or to no number, would leave a triangle nobody can hit.
+    expect(tri.resizeByPoint(1, { x: 30, y: 50 })).toBeNull();
+    expect(tri.resizeByPoint(0, { x: Number.NaN, y: 3 })).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import {
   boxResize,
   type HotArea,
   imageResize,
+  isFlat,
   isPointInTri,
   lineArea,
   MIN_RESIZED_WIDTH,
@@ -246,10 +247,11 @@ export class EditableTavoxToolTriangle extends TavoxToolTriangle implements Edit
     return isPointInTri(p, this.vertices);
   }
 
-  resizeByPoint(handle: number, p: Point): ToolTriangleCmd {
+  /** None where the vertex would flatten the triangle, which could then never be hit again. */
+  resizeByPoint(handle: number, p: Point): ToolTriangleCmd | null {
     const v: [Point, Point, Point] = [...this.vertices];
     v[handle === 0 || handle === 1 ? handle : 2] = p;
-    return this.triangleCmd(v);
+    return isFlat(v) ? null : this.triangleCmd(v);
   }
 
   moveWhole(d: Point): ToolTriangleCmd {

@@ -111,9 +111,15 @@ function sign(a: Point, b: Point, c: Point): number {
   return (a.x - c.x) * (b.y - c.y) - (b.x - c.x) * (a.y - c.y);
 }
 
+/** Whether the three vertices lie on one line (or are not numbers): such a triangle has no inside. */
+export function isFlat([a, b, c]: readonly [Point, Point, Point]): boolean {
+  const area = sign(a, b, c);
+  return area === 0 || !Number.isFinite(area);
+}
+
 /** Whether p lies in the triangle; a degenerate (flat) triangle holds nothing. */
 export function isPointInTri(p: Point, [a, b, c]: readonly [Point, Point, Point]): boolean {
-  if (sign(a, b, c) === 0) return false;
+  if (isFlat([a, b, c])) return false;
   const d1 = sign(p, a, b) < 0;
   const d2 = sign(p, b, c) < 0;
   const d3 = sign(p, c, a) < 0;
