@@ -221,6 +221,10 @@ describe("the selection frame of a text box", () => {
     Object.defineProperty(navigator, "maxTouchPoints", { value: 5, configurable: true });
     const field = await openedText();
     expect(document.activeElement).toBe(field);
+    // The view changes before the keyboard has risen (or its host shrinks it for the keyboard).
+    board.metrics.setInset(0);
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(document.activeElement).toBe(field);
     board.metrics.setInset(600);
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(document.activeElement).toBe(field);

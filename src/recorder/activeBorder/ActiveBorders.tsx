@@ -11,7 +11,7 @@ import { capture, type DrawingMaskHandle, registerFrameLayer, releaseEditor } fr
 import { TAP_SLOP } from "../mask/panGesture.ts";
 import { BorderGestures, type BorderRecorder } from "./borderGestures.ts";
 import { FrameGesture, type FrameGestureCallbacks } from "./frameGesture.ts";
-import { keyboardHidden, TextEditing, type TextRecorder } from "./textEditing.ts";
+import { KeyboardWatch, TextEditing, type TextRecorder } from "./textEditing.ts";
 
 const GREEN = "#03c777";
 const MARGIN = 40;
@@ -320,11 +320,12 @@ function TextEditor({
   useEffect(() => {
     if (!text) return;
     const metrics = geometry.metrics;
+    const keyboard = new KeyboardWatch(isTouchDevice(), metrics.read());
     let frame = 0;
     const unsubscribe = metrics.subscribe(() => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        if (keyboardHidden(metrics.read(), isTouchDevice())) editor.current?.blur();
+        if (keyboard.changed(metrics.read())) editor.current?.blur();
       });
     });
     return () => {

@@ -5,7 +5,7 @@ import type { Command } from "../../commands/command.ts";
 import { TextCmd } from "../../commands/elements.ts";
 import { EditableTavoxText } from "../editable/editableElements.ts";
 import { isUntypedText } from "../layerOperations.ts";
-import { keyboardHidden, TextEditing, type TextRecorder } from "./textEditing.ts";
+import { KeyboardWatch, TextEditing, type TextRecorder } from "./textEditing.ts";
 
 class KeepingRecorder implements TextRecorder {
   readonly produced: string[] = [];
@@ -114,12 +114,14 @@ describe("the text box's editor", () => {
     expect(recorder.produced).toEqual(['[null,11,9,"x"]']);
   });
 
-  it.each([
-    [{ bottomInset: 0 }, true, true],
-    [{ bottomInset: 9 }, true, true],
-    [{ bottomInset: 10 }, true, false],
-    [{ bottomInset: 0 }, false, false],
-  ])("with the inset %j on a touch device %s the keyboard counts as hidden: %s", (metrics, touch, hidden) => {
-    expect(keyboardHidden(metrics, touch)).toBe(hidden);
+  it.each<[string, boolean, number, number[], boolean[]]>([
+    ["a keyboard that rises and goes", true, 0, [300, 600, 9], [false, false, true]],
+    ["a keyboard up when the box was selected, then gone", true, 400, [0, 0], [true, false]],
+    ["an inset of 10 still counts as a keyboard", true, 0, [10, 0], [false, true]],
+    ["a web view shrunk for the keyboard: never an inset", true, 0, [0, 0, 0], [false, false, false]],
+    ["no touch screen", false, 0, [600, 0], [false, false]],
+  ])("%s: the editor gives up its focus after each change %#", (_name, touch, first, insets, gone) => {
+    const watch = new KeyboardWatch(touch, { bottomInset: first });
+    expect(insets.map((bottomInset) => watch.changed({ bottomInset }))).toEqual(gone);
   });
 });

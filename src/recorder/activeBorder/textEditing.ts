@@ -19,11 +19,32 @@ export interface TextPlace {
 export const KEYBOARD_SHOWN_INSET = 10;
 
 /**
- * Whether the editor gives up its focus after the view metrics changed: on a touch device, once the
- * on-screen keyboard has gone. Elsewhere there is no on-screen keyboard, and the inset says nothing.
+ * Follows the on-screen keyboard through the view's metrics, to tell when it has gone, so that the
+ * editor gives up its focus. Only a keyboard once seen can go: a change before it has risen says
+ * nothing, and a web view that its host shrinks for the keyboard (rather than letting it cover the
+ * page) never shows an inset, so its editor is never unfocused under the user's typing. Devices
+ * without a touch screen have no on-screen keyboard, and their inset says nothing.
  */
-export function keyboardHidden(metrics: { readonly bottomInset: number }, touchDevice: boolean): boolean {
-  return touchDevice && metrics.bottomInset < KEYBOARD_SHOWN_INSET;
+export class KeyboardWatch {
+  private shown: boolean;
+
+  constructor(
+    private readonly touchDevice: boolean,
+    now: { readonly bottomInset: number },
+  ) {
+    this.shown = now.bottomInset >= KEYBOARD_SHOWN_INSET;
+  }
+
+  /** The metrics after a change: true when the keyboard has just gone. */
+  changed(metrics: { readonly bottomInset: number }): boolean {
+    if (metrics.bottomInset >= KEYBOARD_SHOWN_INSET) {
+      this.shown = true;
+      return false;
+    }
+    const gone = this.shown;
+    this.shown = false;
+    return gone && this.touchDevice;
+  }
 }
 
 /**
