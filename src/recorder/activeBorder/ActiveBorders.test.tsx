@@ -81,6 +81,8 @@ describe("the selection frame of an image at scale 0.5", () => {
     const rotate = find(".dorvi-frame-rotate").style;
     const remove = find(".dorvi-frame-delete").style;
     expect([rotate.left, rotate.top, remove.right, remove.top]).toEqual(["220px", "170px", "20px", "20px"]);
+    const icon = (button: string) => find(`${button} svg`).getAttribute("width");
+    expect([icon(".dorvi-frame-rotate"), icon(".dorvi-frame-delete")]).toEqual(["40", "36"]);
     const handle = find(".dorvi-frame-handle").style;
     expect([handle.left, handle.top]).toEqual(["419px", "319px"]);
   });

@@ -152,7 +152,10 @@ function FrameButton({ glyph, onPress, place }: { glyph: number; onPress: () => 
         if (e.detail === 0) onPress();
       }}
     >
-      <Icon glyph={glyph} size={36} color={0xff03c777} />
+      {/* The rotate icon is 40 across; the delete glyph, 36, sits 3 above the centre. */}
+      <div style={glyph === Glyph.rotate ? undefined : { marginBottom: "3px" }}>
+        <Icon glyph={glyph} size={glyph === Glyph.rotate ? 40 : 36} color={0xff03c777} />
+      </div>
     </button>
   );
 }
