@@ -60,6 +60,22 @@ describe("the drawing mask over a whiteboard page at scale 0.5", () => {
     expect(board.produced.map((c) => c.kind)).toEqual(["LineCmd", "LineCmd"]);
   });
 
+  it("on a pencil-only board, a palm resting on the page before the stylus does not hold it back", async () => {
+    board.state.setWriteMode(true, false);
+    const g = detector();
+    pointer(g, "pointerDown", 200, 200, { id: 7, type: "touch" });
+    pointer(g, "pointerDown", 10, 10);
+    pointer(g, "pointerMove", 20, 10, { id: 7, type: "touch" });
+    pointer(g, "pointerMove", 20, 10);
+    pointer(g, "pointerUp", 20, 10);
+    pointer(g, "pointerUp", 20, 10, { id: 7, type: "touch" });
+    expect((await board.written()).map((l) => [l[0], l[2], l[3]])).toEqual([
+      [8, 1, [20, 20]],
+      [8, 1, [40, 20]],
+      [8, 0, [40, 20]],
+    ]);
+  });
+
   it("a tap in text mode opens a box on this board only and focuses the text field where the tap was", async () => {
     board.state.setMode(8);
     const g = detector();

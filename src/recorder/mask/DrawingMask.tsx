@@ -105,8 +105,7 @@ export function DrawingMask({ page, kind }: MaskProps) {
       new DorviPanGestureRecognizer({
         onPointerDown: (e) => {
           if (!input) return;
-          // A refused pointer (a palm on a pencil-only board) leaves the text being typed alone.
-          if (!input.refuses(e.device)) releaseEditor(editor.current);
+          releaseEditor(editor.current);
           input.pointerDown(e.position, e.device);
         },
         onPointerMove: (e) => input?.pointerMove(e.position),
@@ -149,7 +148,9 @@ export function DrawingMask({ page, kind }: MaskProps) {
       // Only the main mouse button draws: the others open menus that swallow the release.
       if (e.pointerType === "mouse" && e.button > 0) return;
       const p = pointer(e);
-      if (!p || !pan.down(p)) return;
+      // A refused pointer (a palm on a pencil-only board) is not followed at all: it neither holds
+      // the mask against the stylus that comes down after it, nor touches the text being typed.
+      if (!p || input.refuses(p.device) || !pan.down(p)) return;
       capture(e);
       e.preventDefault();
     },
