@@ -160,6 +160,26 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
     await board.page.close();
   });
 
+  it("on a pencil-only board, a palm resting before the pen comes down neither draws nor holds the pen back", async () => {
+    const board = await recording("/drafts/palm");
+    await board.call("dealTool", { name: "writeMode", onlyPencil: true, touchAsEraser: false });
+    await board.written();
+    await board.touch("touchStart", [{ x: 300, y: 300 }]);
+    await board.touch("touchMove", [{ x: 310, y: 305 }]);
+    await penDrag(board, [
+      [100, 100],
+      [120, 110],
+    ]);
+    await board.touch("touchEnd", []);
+    expect(await board.written()).toEqual([
+      [8, 1, 1, [200, 200], 10, [255, 0, 0]],
+      [8, 1, 1, [240, 220]],
+      [8, 1, 0, [240, 220]],
+    ]);
+    expect(board.errors).toEqual([]);
+    await board.page.close();
+  });
+
   it("selects, moves, resizes, turns and deletes an image", async () => {
     const board = await recording("/drafts/image");
     await insertImage(board);
