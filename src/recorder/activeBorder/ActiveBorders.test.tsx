@@ -119,6 +119,28 @@ describe("the selection frame of an image at scale 0.5", () => {
     expect(board.page.images).toEqual([]);
   });
 
+  it("a drag cut short by a deselection leaves no hold: the next drag moves by its own steps", async () => {
+    await selectedImage();
+    pointer(find(".dorvi-frame-border"), "pointerDown", 100, 100);
+    pointer(find(".dorvi-frame-border"), "pointerMove", 100, 100);
+    // A finger elsewhere on the page deselects the image while the pen still holds it.
+    const g = find(".dorvi-gesture");
+    pointer(g, "pointerDown", 400, 400, { id: 2, type: "touch" });
+    pointer(g, "pointerUp", 400, 400, { id: 2, type: "touch" });
+    await settled();
+    expect(frames()).toEqual([]);
+    board.state.setMode(0);
+    pointer(g, "pointerDown", 150, 150, { id: 3, type: "touch" });
+    pointer(g, "pointerUp", 150, 150, { id: 3, type: "touch" });
+    await settled();
+    await drag(find(".dorvi-frame-border"), [
+      [150, 150],
+      [150, 150],
+      [155, 150],
+    ]);
+    expect((await board.written()).filter((l) => l[0] === 5)).toEqual([[5, 40, 0, [110, 100]]]);
+  });
+
   it("scales by a pinch about its centre and ignores a third finger; a tap deselects it", async () => {
     await selectedImage();
     const border = find(".dorvi-frame-border");

@@ -175,6 +175,9 @@ function Frame({
 }) {
   // One model per frame, so the last drag position outlives the rebuilds the drag causes.
   const [gestures] = useState(make);
+  // A frame that goes mid-drag (its element deselected or deleted meanwhile) lets go of the element,
+  // which would otherwise jump by the old hold at the start of its next drag.
+  useLayoutEffect(() => () => gestures.end(), [gestures]);
   const geometry = useBoardGeometry();
   const element = gestures.element;
   const scales = element instanceof EditableTavoxImage || element instanceof EditableTavoxText;
