@@ -5,7 +5,7 @@ import { TextCmd } from "../../commands/elements.ts";
 import type { Point, Rgb } from "../../commands/listItems.ts";
 import { FocusLineCmd, LineCmd, RubeCmd } from "../../commands/strokes.ts";
 import { ToolEllipseCmd, ToolLineCmd, ToolRectCmd, ToolTriangleCmd } from "../../commands/teachingTool.ts";
-import { log } from "../../services/log.ts";
+import { ports } from "../../platform/ports.ts";
 
 /** The pen's width and colour when the recorder starts, as the controller holds them. */
 export interface ToolStyle {
@@ -294,7 +294,7 @@ export class TextDrawer extends BasicDrawer {
     cmd.position = p;
     cmd.size = { width: TEXT_BOX_WIDTH, height: textBoxHeight(fontSize) };
     cmd.selfActive = true;
-    log.info(`TextDrawer ${p.x},${p.y}`);
+    ports().console.line(`TextDrawer ${p.x},${p.y}`);
     this.recorder.applyLocally(cmd);
   }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { FakeConsole } from "../../../test/fakes/fakeConsole.ts";
 import type { TavoxElement } from "../../board/elements/tavoxElement.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import type { Command } from "../../commands/command.ts";
 import type { TextCmd } from "../../commands/elements.ts";
 import type { Point } from "../../commands/listItems.ts";
+import { installPorts } from "../../platform/ports.ts";
 import { type BasicDrawer, type DrawerRecorder, makeDrawers } from "./basicDrawer.ts";
 
 /** Keeps what the tools produce and what they apply on this device only. */
@@ -168,8 +170,11 @@ describe("the drawers", () => {
   ])("a text tap on %s opens a local box of 300 x 86", (_name, exists, expected) => {
     const recorder = new KeepingRecorder();
     recorder.page = exists ? ({} as LITPage) : null;
+    const out = new FakeConsole();
+    installPorts({ console: out });
     makeDrawers(recorder, style)[8]!.onTapUp({ x: 30, y: 40 }, at);
     expect(recorder.produced).toEqual([]);
+    expect(out.lines).toEqual(exists ? ["TextDrawer 30,40"] : []);
     expect(
       recorder.local.map((c) => {
         const { kind, id, position, size } = c as TextCmd;
