@@ -277,6 +277,25 @@ describe("editing with synthesised pen and touch at scale 0.5", () => {
     await board.page.close();
   });
 
+  it("a composition open when the host turns editing off is kept in its box", async () => {
+    const board = await recording("/drafts/host-off");
+    await board.call("dealTool", { name: "setmode", mode: 8 });
+    await tap(board, 150, 200);
+    await board.page.locator(".dorvi-selection-frame").waitFor();
+    await board.cdp.send("Input.insertText", { text: "中" });
+    await board.written();
+    await board.cdp.send("Input.imeSetComposition", { text: "吗", selectionStart: 1, selectionEnd: 1 });
+    await board.call("dealTool", { name: "setEditable", editable: false });
+    expect(await board.written()).toEqual([
+      [4, 1, 1],
+      [11, 1, "中吗"],
+    ]);
+    await board.page.locator(".dorvi-text").waitFor();
+    await expect.poll(() => board.page.locator(".dorvi-text").textContent()).toBe("中吗");
+    expect(board.errors).toEqual([]);
+    await board.page.close();
+  });
+
   it("a box grows with its lines, and its new size follows its text into the draft", async () => {
     const board = await recording("/drafts/lines");
     await board.call("dealTool", { name: "setmode", mode: 8 });

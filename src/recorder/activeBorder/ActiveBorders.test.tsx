@@ -227,6 +227,32 @@ describe("the selection frame of a text box", () => {
     expect(frames()).toEqual([]);
   });
 
+  it.each<[string, boolean, (number | string)[][], number]>([
+    [
+      "a typed box keeps what was being composed",
+      true,
+      [
+        [4, 1, 1],
+        [11, 1, "ab"],
+      ],
+      1,
+    ],
+    ["a box nothing was typed into leaves no trace", false, [], 0],
+  ])("a box let go by the host in the middle of a composition: %s", async (_name, typed, written, texts) => {
+    const field = await openedText();
+    if (typed) type(field, "a");
+    await board.written();
+    fireEvent.compositionStart(field);
+    type(field, typed ? "ab" : "b", true);
+    // As a browser does, the field's composition ends as the field loses the focus.
+    field.addEventListener("blur", () => fireEvent.compositionEnd(field), { once: true });
+    board.state.setEditable(false);
+    await settled();
+    expect(await board.written()).toEqual(written);
+    expect(board.page.texts.length).toBe(texts);
+    expect(frames()).toEqual([]);
+  });
+
   it("a palm refused by the pencil-only rule leaves the text being typed alone", async () => {
     const field = await openedText();
     type(field, "a");

@@ -287,17 +287,29 @@ function TextEditor({
   const geometry = useBoardGeometry();
   const editing = useTextEditing(text, page, recorder);
   const shown = useRef<number | null>(null);
+  /** The editing of the box that an open composition belongs to. */
+  const composingWith = useRef<TextEditing | null>(null);
 
-  // A new box shows its text; a box that goes away takes the focus with it.
+  // A new box shows its text; a box that goes away takes the focus with it. A composition still
+  // open when its box is let go from elsewhere (the host turned the page) is committed to that box
+  // first: the field's text is its own until then.
   useLayoutEffect(() => {
     const field = editor.current;
     if (!field) return;
     const id = text?.id ?? null;
     if (id === shown.current) return;
-    if (id === null && document.activeElement === field) field.blur();
+    if ((id === null || composingWith.current) && document.activeElement === field) field.blur();
     field.value = text?.text ?? "";
     shown.current = id;
   });
+  // The same when the field itself goes (the board stopped being editable).
+  useLayoutEffect(
+    () => () => {
+      const field = editor.current;
+      if (composingWith.current && field && document.activeElement === field) field.blur();
+    },
+    [editor],
+  );
 
   // The field grows with its lines; its size after the first layout resizes the box.
   const refit = () => {
@@ -380,8 +392,15 @@ function TextEditor({
         editing?.input(e.currentTarget.value, (e as InputEvent).isComposing);
         refit();
       }}
-      onCompositionStart={() => editing?.compositionStart()}
-      onCompositionEnd={(e) => editing?.compositionEnd(e.currentTarget.value)}
+      onCompositionStart={() => {
+        composingWith.current = editing;
+        editing?.compositionStart();
+      }}
+      onCompositionEnd={(e) => {
+        const owner = composingWith.current ?? editing;
+        composingWith.current = null;
+        owner?.compositionEnd(e.currentTarget.value);
+      }}
     />
   );
 }

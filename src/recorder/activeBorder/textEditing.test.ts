@@ -24,7 +24,10 @@ function newBox(): EditableTavoxText {
   cmd.position = { x: 100, y: 120 };
   cmd.size = { width: 300, height: 86 };
   cmd.selfActive = true;
-  return new EditableTavoxText(cmd);
+  const box = new EditableTavoxText(cmd);
+  // The page selects the box it made for a selected command.
+  box.selfActive = true;
+  return box;
 }
 
 function editing(box = newBox()) {
@@ -81,6 +84,15 @@ describe("the text box's editor", () => {
     const { recorder, editor } = editing();
     calls(editor);
     expect(recorder.produced.map((line) => (JSON.parse(line) as unknown[])[3])).toEqual(texts);
+  });
+
+  it("a box let go before anything was typed stays gone: a composition it held writes nothing", () => {
+    const { box, recorder, editor } = editing();
+    editor.compositionStart();
+    box.selfActive = false;
+    editor.compositionEnd("ni");
+    expect(recorder.produced).toEqual([]);
+    expect(box.typed).toBe(false);
   });
 
   it("a typed box emptied again writes its empty text and stays typed", () => {

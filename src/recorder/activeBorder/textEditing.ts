@@ -85,6 +85,9 @@ export class TextEditing {
   input(value: string, composing = false): void {
     if (composing || this.composing || value === this.sent) return;
     const element = this.element;
+    // A box let go before anything was typed into it is gone for good (a composition it held is
+    // committed only as it is let go).
+    if (!element.typed && !element.selfActive) return;
     const cmd = new TextCmd({
       id: element.id,
       text: value,
