@@ -291,8 +291,8 @@ function TextEditor({
   const composingWith = useRef<TextEditing | null>(null);
 
   // A new box shows its text; a box that goes away takes the focus with it. A composition still
-  // open when its box is let go from elsewhere (the host turned the page) is committed to that box
-  // first: the field's text is its own until then.
+  // open when its box is let go from elsewhere (the host turned the page or editing off) is committed
+  // to that box first: the field's text is its own until then.
   useLayoutEffect(() => {
     const field = editor.current;
     if (!field) return;

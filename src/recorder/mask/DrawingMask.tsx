@@ -64,7 +64,10 @@ function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: num
   editor.focus({ preventScroll: true });
 }
 
-/** Captures the pointer, so that its moves and release come here wherever it goes; a pointer the browser no longer knows is left alone. */
+/**
+ * Captures the pointer, so that its moves and release come here wherever it goes; a pointer that
+ * the browser no longer knows is left alone.
+ */
 export function capture(e: PointerEvent): void {
   try {
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
