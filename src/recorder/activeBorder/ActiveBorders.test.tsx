@@ -119,6 +119,17 @@ describe("the selection frame of an image at scale 0.5", () => {
     expect(board.page.images).toEqual([]);
   });
 
+  it("the right mouse button neither moves nor resizes it", async () => {
+    await selectedImage();
+    for (const part of [".dorvi-frame-border", ".dorvi-frame-handle"]) {
+      pointer(find(part), "pointerDown", 100, 100, { type: "mouse", button: 2, buttons: 2 });
+      pointer(find(part), "pointerMove", 100, 100, { type: "mouse", buttons: 2 });
+      pointer(find(part), "pointerMove", 120, 110, { type: "mouse", buttons: 2 });
+    }
+    await settled();
+    expect(await board.written()).toEqual([]);
+  });
+
   it("a drag cut short by a deselection leaves no hold: the next drag moves by its own steps", async () => {
     await selectedImage();
     pointer(find(".dorvi-frame-border"), "pointerDown", 100, 100);

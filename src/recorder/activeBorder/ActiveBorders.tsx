@@ -7,7 +7,13 @@ import { type BoardGeometry, useBoardGeometry } from "../../ui/DorviViewPort.tsx
 import { TEXT_FONT_FAMILY } from "../../ui/fonts.ts";
 import { Glyph, Icon } from "../../ui/icons.tsx";
 import { EditableTavoxImage, EditableTavoxText, isEditable } from "../editable/editableElements.ts";
-import { capture, type DrawingMaskHandle, registerFrameLayer, releaseEditor } from "../mask/DrawingMask.tsx";
+import {
+  capture,
+  type DrawingMaskHandle,
+  isMainButton,
+  registerFrameLayer,
+  releaseEditor,
+} from "../mask/DrawingMask.tsx";
 import { TAP_SLOP } from "../mask/panGesture.ts";
 import { BorderGestures, type BorderRecorder } from "./borderGestures.ts";
 import { FrameGesture, type FrameGestureCallbacks } from "./frameGesture.ts";
@@ -46,7 +52,7 @@ function usePointers(
   );
   return {
     onPointerDown(e) {
-      if (!gesture.down(e.pointerId, { x: e.clientX, y: e.clientY })) return;
+      if (!isMainButton(e) || !gesture.down(e.pointerId, { x: e.clientX, y: e.clientY })) return;
       e.stopPropagation();
       e.preventDefault();
       capture(e);

@@ -64,6 +64,11 @@ function focusEditor(editor: HTMLTextAreaElement | null, at: { x: number; y: num
   editor.focus({ preventScroll: true });
 }
 
+/** Only the main mouse button edits: the others open menus that swallow the release. */
+export function isMainButton(e: PointerEvent): boolean {
+  return e.pointerType !== "mouse" || e.button <= 0;
+}
+
 /**
  * Captures the pointer, so that its moves and release come here wherever it goes; a pointer that
  * the browser no longer knows is left alone.
@@ -148,8 +153,7 @@ export function DrawingMask({ page, kind }: MaskProps) {
   };
   const handlers = {
     onPointerDown(e: PointerEvent) {
-      // Only the main mouse button draws: the others open menus that swallow the release.
-      if (e.pointerType === "mouse" && e.button > 0) return;
+      if (!isMainButton(e)) return;
       const p = pointer(e);
       // A refused pointer (a palm on a pencil-only board) is not followed at all: it neither holds
       // the mask against the stylus that comes down after it, nor touches the text being typed.
