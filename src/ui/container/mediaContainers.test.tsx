@@ -306,7 +306,10 @@ describe("a live-video window", () => {
     [1, 0],
     [undefined, 1],
     [0, 1],
-    [3, 2],
+    // A status the view does not read as mirrored turns the mirror on, as the button shows it off.
+    [3, 1],
+    [2, 1],
+    [-1, 1],
   ])("mirror toggle of status %s produces %i, keeping the stream's audio", async (status, next) => {
     expect(mirrorToggle(4, { mediaId: "u7", audioId: "a7", mediaStatus: status }).mediaStatus).toBe(next);
     const board = new TestLiveBoard();
@@ -322,6 +325,10 @@ describe("a live-video window", () => {
       "a7",
       next,
     ]);
+    // Applied to the page, the press turned what the button shows.
+    expect(container.querySelector("[aria-label=mirror]")?.getAttribute("aria-pressed")).toBe(
+      String(next === 1),
+    );
   });
 
   it.each([
