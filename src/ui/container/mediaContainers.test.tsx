@@ -331,6 +331,16 @@ describe("a live-video window", () => {
     );
   });
 
+  it("mirrors nothing before it knows its stream", async () => {
+    const board = new TestLiveBoard();
+    await board.open(1, 1);
+    const layer = await board.open(7, 5, "Head");
+    layer.move({ offset: { x: 100, y: 200 }, size: { width: 400, height: 300 } });
+    const { container } = show(board);
+    await press(container, "mirror");
+    expect(kinds(board.produced)).toEqual([]);
+  });
+
   it.each([
     // [type, may write, bar shown]
     [7, true, true],
