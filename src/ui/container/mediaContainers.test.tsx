@@ -20,6 +20,7 @@ import { DorviContext } from "../DorviContext.tsx";
 import { Frame } from "../Frame.tsx";
 import {
   AUTOPLAY_BLOCKED_TOAST,
+  MEDIA_FAILED_TEXT,
   MediaRecorderControllor,
   mediaCheckPlay,
   mirrorToggle,
@@ -246,6 +247,32 @@ describe("an audio window", () => {
     await act(() => void fireEvent.pointerUp(window, at));
     expect(kinds(board.unwritten)).toEqual(["OffsetCmd"]);
   });
+});
+
+describe("a media window whose medium cannot be loaded", () => {
+  const BROKEN = "https://media.test/broken.mp4";
+
+  it.each([
+    // [layer type, recording, failure texts shown: in the picture, in the control bar]
+    [VIDEO, true, 1, 1],
+    [AUDIO, true, 0, 1],
+    [VIDEO, false, 1, 0],
+  ])(
+    "of type %i, recording %s, says so and offers nothing to play",
+    async (type, recording, inPicture, inBar) => {
+      native.knows(BROKEN, { durationMs: 0, error: "no such file" });
+      const board = recording ? new ToastingRecorderBoard() : new TestPlayerBoard();
+      board.playing = true;
+      await mediaWindow(board, type, BROKEN);
+      const { container } = show(board, recording);
+      await settle();
+      const texts = (at: string) =>
+        [...container.querySelectorAll(`${at} .dorvi-media-failure`)].map((e) => e.textContent);
+      expect(texts(".dorvi-video-element")).toEqual(Array(inPicture).fill(MEDIA_FAILED_TEXT));
+      expect(texts(".dorvi-media-controls")).toEqual(Array(inBar).fill(MEDIA_FAILED_TEXT));
+      expect(container.querySelector("[aria-label=play]")).toBeNull();
+    },
+  );
 });
 
 describe("a video window in playback", () => {

@@ -12,6 +12,9 @@ export const NOT_RECORDING_TOAST_MS = 2000;
 /** A medium another participant started that the page may not play before it is touched. */
 export const AUTOPLAY_BLOCKED_TOAST = "浏览器拦截了自动播放，点一下窗口继续播放";
 
+/** In a media window whose medium could not be loaded. */
+export const MEDIA_FAILED_TEXT = "媒体加载失败";
+
 /** What the media windows ask of the recorder: its clock and its one way to change the board. */
 export interface MediaRecorder {
   readonly currentTime: number;
