@@ -121,7 +121,7 @@ function MemberList({
       deselect: (element: TavoxElement) => page?.activateElement(element, false),
     };
     const synced = first?.synced ?? true;
-    logged("_SmallBoardMemberState@selectUser", () => switchBoard(board, shown, synced, selected, entry));
+    logged("_SmallBoardMemberState@selectUser", () => switchBoard(board, shown, synced, entry));
   };
   return (
     <div

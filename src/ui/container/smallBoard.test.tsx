@@ -228,6 +228,18 @@ describe("the member picker", () => {
     ]);
   });
 
+  it("lists a member without a name by user id", () => {
+    classroom("speaker", 1);
+    userManager().updateSStatus([status("s7", "", "listener", 4), status("s8", "  ", "listener", 5)]);
+    const users = userManager();
+    expect(pickerEntries(users.me, users.listenerUsers).map((e) => [e.name, e.id])).toEqual([
+      ["老师", 1],
+      ["Ann", 2],
+      ["s7", 4],
+      ["s8", 5],
+    ]);
+  });
+
   it("follows members who join while it is open", async () => {
     classroom("speaker", 1);
     const board = new TestLiveBoard();
@@ -303,6 +315,14 @@ describe("the member picker", () => {
     await board.apply(new ShowPageCmd(layer.layerId, 5));
     const { container } = show(board);
     expect(container.querySelector(".dorvi-small-board-member")?.textContent).toBe("老师");
+    // Choosing the teacher there goes back to the teacher's board.
+    await act(() => void fireEvent.click(container.querySelector(".dorvi-popup-button") as Element));
+    await act(
+      () => void fireEvent.click(container.querySelector(".dorvi-member-item[data-id='1']") as Element),
+    );
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(board.liveCalls).toEqual([`syncPage ${layer.layerId} 1`]);
+    expect(layer.pageIndex).toBe(1);
   });
 
   it("is a plain label of the board a member sees", async () => {
