@@ -143,8 +143,9 @@ function MediaWindow({
 
 /**
  * A medium that the page refused to play (nobody has touched it yet) is announced once in a toast;
- * the next touch of the window plays it where the document stands, and does nothing else (it is
- * no press of the bar's buttons, which would change the medium for everybody).
+ * while the document still plays it, the next touch of the window plays it where the document
+ * stands, and does nothing else (it is no press of the bar's buttons, which would change the
+ * medium for everybody).
  */
 function useBlockedPlay(page: MediaPage, player: MediaPlayerController | null, board: DorviState<Section>) {
   const swallowClick = useRef(false);
@@ -161,7 +162,8 @@ function useBlockedPlay(page: MediaPage, player: MediaPlayerController | null, b
   }, [player, board]);
   return {
     pointerDown: (e: Event) => {
-      if (!page.player?.value.playBlocked) return;
+      // A refused medium that the document has paused since waits for nothing: touches act as ever.
+      if (!page.player?.value.playBlocked || !page.playing) return;
       e.stopPropagation();
       swallowClick.current = true;
       page.forceUpdate();

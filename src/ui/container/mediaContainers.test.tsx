@@ -312,6 +312,27 @@ describe("a medium another participant starts while the page may not play", () =
   });
 });
 
+describe("a refused medium that was paused again before anybody touched the window", () => {
+  it("leaves the window's buttons working", async () => {
+    const board = new TestLiveBoard();
+    const layer = await mediaWindow(board);
+    const { container } = show(board);
+    native.blockPlays();
+    await act(() => board.apply(new PlayAVCmd(layer.layerId, 2000, true)));
+    await settle();
+    await act(() => board.apply(new PlayAVCmd(layer.layerId, 2500, false)));
+    await settle();
+    const close = container.querySelector("[aria-label=close]") as Element;
+    await act(() => {
+      fireEvent.pointerDown(close, { pointerId: 1 });
+      fireEvent.click(close);
+    });
+    await settle();
+    expect(kinds(board.produced)).toEqual(["DeleteCmd"]);
+    expect(native.last().playing).toBe(false);
+  });
+});
+
 /** A live-video layer of `type` showing stream "u7" with `status`. */
 async function liveWindow(board: TestLiveBoard, type: number, status?: number): Promise<BaseLayer> {
   if (board.section.layers.length === 1) await board.open(1, 1);
