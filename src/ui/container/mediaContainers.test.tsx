@@ -192,6 +192,29 @@ describe("a video window while recording", () => {
     expect(native.live()).toEqual([]);
   });
 
+  it("closed while its play is still on the way: paused where it stands, released, and nothing left running", async () => {
+    const board = new ToastingRecorderBoard();
+    board.playing = true;
+    const layer = await mediaWindow(board);
+    const { container } = show(board);
+    const release = native.hold("play");
+    await press(container, "play");
+    await settle();
+    await press(container, "close");
+    await settle();
+    release();
+    await settle();
+    clock.advance(2000);
+    await settle();
+    expect(kinds(board.produced)).toEqual(["PlayAVCmd", "PlayAVCmd", "DeleteCmd"]);
+    expect(avCmds(board).map((c) => c[4])).toEqual([true, false]);
+    expect(native.live()).toEqual([]);
+    expect(page0(layer).player).toBeNull();
+    expect(container.querySelector(".dorvi-media-window")).toBeNull();
+    // No position is asked of the released player.
+    expect(native.methods().filter((m) => m === "position")).toEqual([]);
+  });
+
   it("does not release the player when only its view goes", async () => {
     const board = new ToastingRecorderBoard();
     await mediaWindow(board);
