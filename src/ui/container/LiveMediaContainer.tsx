@@ -92,9 +92,12 @@ function LiveContent({
   board: DorviState<Section>;
 }) {
   const pageIndex = useLayerValue(layer.pageNotifier, () => layer.pageIndex);
+  // A native view shows the stream it was made for: a stream that arrives after the window, or
+  // another one, takes a view of its own.
+  const stream = useLayerValue(page, (p) => p.mediaId ?? null);
   return (
     <div class="dorvi-live-video" style={cornerBox(board.dimension.width, board.dimension.height)}>
-      <MorvaView page={page} />
+      <MorvaView key={stream ?? ""} page={page} />
       {pageIndex > 0 && <AnnotationPage layer={layer} board={board} />}
     </div>
   );

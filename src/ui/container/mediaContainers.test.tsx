@@ -8,10 +8,12 @@ import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { FakeVideoPlayerNative } from "../../../test/fakes/videoPlayerFakeNative.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { MediaPage0 } from "../../board/pages/mediaPage0.ts";
-import { ShowPageCmd } from "../../commands/boardCmds.ts";
+import { Section } from "../../board/section.ts";
+import { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import type { SizeCmd } from "../../commands/elements.ts";
+import { DeleteCmd, type SizeCmd } from "../../commands/elements.ts";
 import { MediaCmd, PlayAVCmd, ShowVideoStream } from "../../commands/mediaCmds.ts";
+import type { TInfo } from "../../commands/tinfo.ts";
 import { installPorts } from "../../platform/ports.ts";
 import type { MediaPlayerController } from "../../plugins/videoPlayerController.ts";
 import { serveMorvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
@@ -309,6 +311,73 @@ describe("a video window in playback", () => {
   });
 });
 
+describe("a video window in a replayed lesson", () => {
+  /**
+   * The window opens at 1000 with the movie, which plays from 2000, pauses at 3000 (at 1000 into
+   * the movie), plays on from 5000 into it at 3500, and the window closes at 5000.
+   */
+  function lesson(board: TestPlayerBoard): Section {
+    native.knows("file:///lesson/movie.mp4", { durationMs: 10_000, width: 640, height: 360 });
+    const at = <C extends { time: number | undefined }>(time: number, cmd: C): C =>
+      Object.assign(cmd, { time });
+    const basic = [
+      at(1000, new CreateLayerCmd(VIDEO, { layerId: 1, zIndex: 2 })),
+      at(5000, new DeleteCmd(1, 6, { layer: 0, page: 0 })),
+    ];
+    const video = [
+      at(1000, new MediaCmd(1, "movie.mp4")),
+      at(1000, new ShowPageCmd(1, 1)),
+      at(2000, new PlayAVCmd(1, 0, true, 2000)),
+      at(3000, new PlayAVCmd(1, 1000, false, 3000)),
+      at(3500, new PlayAVCmd(1, 5000, true, 3500)),
+    ];
+    const info = { layers: [[basic], [video, []]] } as unknown as TInfo;
+    const section = new Section(info, board);
+    Object.defineProperty(board, "section", { value: section });
+    return section;
+  }
+
+  it("shows the window, its play state and its position after every seek, back and forth", async () => {
+    const board = new TestPlayerBoard();
+    board.playing = true;
+    const section = lesson(board);
+    const view = () => (
+      <DorviContext state={board}>
+        <Frame section={section} isRecorder={false} />
+      </DorviContext>
+    );
+    const { container, rerender } = render(view());
+    // [seek to, windows shown, players playing, position in the movie]
+    const steps: [number, number, boolean[], number | null][] = [
+      [500, 0, [], null],
+      [2500, 1, [true], 500],
+      [3200, 1, [false], 1000],
+      [1200, 1, [false], 0],
+      [4000, 1, [true], 5500],
+      [6000, 0, [], null],
+      [2200, 1, [true], 200],
+      [800, 0, [], null],
+      [3100, 1, [false], 1000],
+    ];
+    for (const [t, windows, playing, position] of steps) {
+      // As the player seeks: back from the start when it goes back, then the board is built anew.
+      if (t < board.currentTime) section.reset();
+      await act(() => section.play(t).then(() => undefined));
+      board.currentTime = t;
+      await act(() => section.update());
+      rerender(view());
+      await settle();
+      const player = section.layers[1]?.pages[0] ? page0(section.layers[1] as BaseLayer).player : null;
+      expect([
+        t,
+        container.querySelectorAll(".dorvi-video-element").length,
+        native.live().map((p) => p.playing),
+        (await player?.position()) ?? null,
+      ]).toEqual([t, windows, playing, position]);
+    }
+  });
+});
+
 describe("a medium another participant starts while the page may not play", () => {
   it("is announced once, and the next touch of the window plays it without recording anything", async () => {
     const board = new TestLiveBoard();
@@ -425,6 +494,23 @@ describe("a live-video window", () => {
     const { container } = show(board);
     expect(container.querySelector(".dorvi-container-bar") !== null).toBe(hasBar);
     expect(container.querySelector(".dorvi-morva-view")).not.toBeNull();
+  });
+
+  it("shows the stream that arrives after the window, and the next one the window is given", async () => {
+    const board = new TestLiveBoard();
+    await board.open(1, 1);
+    const layer = await board.open(8, 5, "Stream");
+    layer.move({ offset: { x: 100, y: 200 }, size: { width: 400, height: 300 } });
+    const { container } = show(board);
+    await settle();
+    const shown = () => container.querySelector(".dorvi-morva-view")?.getAttribute("data-uid");
+    expect(shown()).toBe("");
+    for (const uid of ["u7", "u9"]) {
+      await act(() => board.apply(new ShowVideoStream(layer.layerId, uid, 1)));
+      await settle();
+      expect(shown()).toBe(uid);
+      expect(container.querySelector(".dorvi-morva-view")?.getAttribute("data-mirrored")).toBe("true");
+    }
   });
 
   it("can be made as small as 200 x 150", async () => {
