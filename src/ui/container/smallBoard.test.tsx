@@ -9,6 +9,7 @@ import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import type { SmallBoardPage0 } from "../../board/pages/smallBoardPage0.ts";
 import { ShowPageCmd, SyncPageCmd } from "../../commands/boardCmds.ts";
+import { OffsetCmd } from "../../commands/elements.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { type MaskProps, registerMaskKind } from "../../recorder/labelMaskView.tsx";
@@ -292,6 +293,30 @@ describe("the member picker", () => {
       expect(container.querySelector(".dorvi-small-board-member")?.textContent).toBe("Bob");
     },
   );
+
+  it("keeps an open list under its button when another participant moves the window", async () => {
+    classroom("speaker", 2);
+    // The picker's button lies where its window does.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const frame = this.closest<HTMLElement>(".dorvi-window");
+      if (!this.classList.contains("dorvi-popup-button") || !frame) return new DOMRect(0, 0, 968, 726);
+      return new DOMRect(
+        Number.parseFloat(frame.style.left) + 300,
+        Number.parseFloat(frame.style.top),
+        150,
+        24,
+      );
+    });
+    const board = new TestLiveBoard();
+    const layer = await smallBoard(board);
+    const { container } = show(board);
+    await act(() => void fireEvent.click(container.querySelector(".dorvi-popup-button") as Element));
+    const right = () => container.querySelector<HTMLElement>(".dorvi-popup")?.style.right;
+    expect(right()).toBe("274px");
+    await act(() => board.apply(new OffsetCmd(layer.layerId, { x: 200, y: 201 }, 6, { layer: 0, page: 0 })));
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(right()).toBe("318px");
+  });
 
   it("choosing the shown entry only closes the list", async () => {
     classroom("speaker", 2);
