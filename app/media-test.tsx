@@ -12,7 +12,9 @@ import { WindowManager } from "../src/ui/windowManager.ts";
 import { TestLiveBoard, ToastingRecorderBoard } from "./live-board.ts";
 
 const params = new URLSearchParams(location.search);
-const width = Number(params.get("width") ?? 968);
+let width = Number(params.get("width") ?? 968);
+/** Where the small board's window lies on the board ("x,y"). */
+const [windowX, windowY] = (params.get("at") ?? "60,80").split(",").map(Number);
 const content = params.get("content") ?? "video";
 const live = params.get("board") === "live";
 const windows = new WindowManager();
@@ -46,7 +48,7 @@ async function smallBoard(): Promise<number> {
     })),
   );
   const layer = await board.open(SMALL_BOARD, 5, "smallBoard");
-  layer.move({ offset: { x: 60, y: 80 }, size: { width: 480, height: 360 } });
+  layer.move({ offset: { x: windowX ?? 60, y: windowY ?? 80 }, size: { width: 480, height: 360 } });
   return layer.layerId;
 }
 
@@ -60,6 +62,15 @@ async function start() {
   await board.open(1, 1);
   layerId = content === "smallBoard" ? await smallBoard() : await videoWindow();
   board.ready();
+  show();
+  await frames();
+  // Another participant starts the video a little later, with nobody touching the page.
+  const remotePlayAfter = params.get("remotePlayAfter");
+  if (remotePlayAfter !== null) setTimeout(() => mediaTest.remotePlay(), Number(remotePlayAfter));
+}
+
+/** The board at the current width, with its windows and popups. */
+function show() {
   render(
     <div style={{ position: "relative", width: `${width}px`, height: `${width * 0.75}px` }}>
       <DorviContext state={board}>
@@ -71,10 +82,6 @@ async function start() {
     </div>,
     document.getElementById("app") as HTMLElement,
   );
-  await frames();
-  // Another participant starts the video a little later, with nobody touching the page.
-  const remotePlayAfter = params.get("remotePlayAfter");
-  if (remotePlayAfter !== null) setTimeout(() => mediaTest.remotePlay(), Number(remotePlayAfter));
 }
 
 const mediaTest = {
@@ -83,6 +90,12 @@ const mediaTest = {
   /** Another participant starts the video where it is now. */
   remotePlay: () => board.apply(new PlayAVCmd(layerId, 0, true, board.currentTime)),
   toast: () => windows.toast.value,
+  /** The board takes a new width (a turned phone): its scale changes. */
+  resize: async (to: number) => {
+    width = to;
+    show();
+    await frames();
+  },
   frames,
 };
 

@@ -17,12 +17,16 @@ type MediaTest = {
     layer(): { offset: { x: number; y: number }; size: { width: number; height: number } };
     remotePlay(): Promise<void>;
     toast(): string;
+    resize(width: number): Promise<void>;
     frames(): Promise<void>;
   };
 };
 
-async function open(query: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await rig.browser.newPage({ viewport: { width: 1000, height: 800 } });
+async function open(
+  query: string,
+  viewport = { width: 1000, height: 800 },
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await rig.browser.newPage({ viewport });
   const errors = watchErrors(page);
   await page.goto(`${rig.baseUrl}/app/media-test.html?${query}`);
   await page.waitForSelector("body[data-ready='1']");
@@ -147,6 +151,56 @@ describe("the small board's member picker in the browser", () => {
       await page.close();
     },
   );
+
+  it.each([
+    // [scale, the window's place on the board: its bar at the top, left, right or bottom edge]
+    [0.5, "0,48"],
+    [0.5, "488,726"],
+    [1, "0,670"],
+    [2, "488,48"],
+    [2, "0,670"],
+    [2, "488,726"],
+  ])(
+    "at scale %s with the window at %s opens wholly inside the board, down to its last member",
+    async (s, at) => {
+      const width = 968 * s;
+      const { page, errors } = await open(`content=smallBoard&width=${width}&at=${at}`, {
+        width: width + 40,
+        height: width * 0.75 + 40,
+      });
+      await page.click(".dorvi-popup-button");
+      const board = await page.locator(".dorvi-popup-overlay").boundingBox();
+      const box = await page.locator(".dorvi-member-list").boundingBox();
+      if (!board || !box) throw new Error("no board or no list");
+      expect(box.height).toBeCloseTo(176 * s, 1);
+      expect(box.x).toBeGreaterThanOrEqual(board.x - 0.5);
+      expect(box.y).toBeGreaterThanOrEqual(board.y - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(board.x + board.width + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(board.y + board.height + 0.5);
+      await page.locator(".dorvi-member-item[data-id='7']").scrollIntoViewIfNeeded();
+      await page.click(".dorvi-member-item[data-id='7']");
+      await page.waitForFunction(
+        () => document.querySelector(".dorvi-small-board-member")?.textContent === "Fay",
+      );
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it("follows its button to a new scale while open", async () => {
+    const { page, errors } = await open("content=smallBoard");
+    await page.click(".dorvi-popup-button");
+    await page.evaluate(() => (window as unknown as MediaTest).mediaTest.resize(484));
+    const button = await page.locator(".dorvi-popup-button").boundingBox();
+    const box = await page.locator(".dorvi-member-list").boundingBox();
+    expect(box?.height).toBeCloseTo(88, 1);
+    expect(box?.width).toBeCloseTo(75, 1);
+    expect(box?.x).toBeCloseTo(button?.x ?? 0, 1);
+    expect(box?.y).toBeCloseTo((button?.y ?? 0) + 14, 1);
+    expect(await page.locator(".dorvi-member-item").first().boundingBox()).toMatchObject({ height: 22 });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 
   it("switches to the chosen member's board and follows it in the picker", async () => {
     const { page, errors } = await open("content=smallBoard");

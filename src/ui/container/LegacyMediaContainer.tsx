@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { ChangeNotifier } from "../../base/notifier.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import { MediaControllerWidget } from "../../board/player/MediaControllerWidget.tsx";
@@ -28,6 +29,7 @@ import { ContentCanvas } from "./litLayer/ContentCanvas.tsx";
 import {
   AUTOPLAY_BLOCKED_TOAST,
   boardToaster,
+  MEDIA_FAILED_TEXT,
   type MediaFirstPage,
   MediaRecorderControllor,
   mediaCheckPlay,
@@ -84,20 +86,26 @@ function MediaWindow({
   const checkPlay = useMemo(() => mediaCheckPlay(board, page, boardToaster(board)), [board, page]);
   const retry = useBlockedPlay(page, player, board);
 
+  const failure = usePlayerFailure(player);
+
   const isVideo = layer.layerType !== LayerType.audio;
   const controlBar = canWrite ? (
     <div
       class="dorvi-media-controls"
       style={{ position: "absolute", left: 0, right: 0, bottom: 0, pointerEvents: "auto" }}
     >
-      <MediaControllerWidget
-        key="controls"
-        controller={controllor.current}
-        notifier={page}
-        initTime={page.playTime}
-        checklife={false}
-        checkPlay={checkPlay}
-      />
+      {failure !== null ? (
+        <MediaFailure height={CONTROL_BAR_HEIGHT} />
+      ) : (
+        <MediaControllerWidget
+          key="controls"
+          controller={controllor.current}
+          notifier={page}
+          initTime={page.playTime}
+          checklife={false}
+          checkPlay={checkPlay}
+        />
+      )}
     </div>
   ) : null;
   const bar =
@@ -135,8 +143,9 @@ function MediaWindow({
 
 /**
  * A medium that the page refused to play (nobody has touched it yet) is announced once in a toast;
- * the next touch of the window plays it where the document stands, and does nothing else (it is
- * no press of the bar's buttons, which would change the medium for everybody).
+ * while the document still plays it, the next touch of the window plays it where the document
+ * stands, and does nothing else (it is no press of the bar's buttons, which would change the
+ * medium for everybody).
  */
 function useBlockedPlay(page: MediaPage, player: MediaPlayerController | null, board: DorviState<Section>) {
   const swallowClick = useRef(false);
@@ -153,7 +162,8 @@ function useBlockedPlay(page: MediaPage, player: MediaPlayerController | null, b
   }, [player, board]);
   return {
     pointerDown: (e: Event) => {
-      if (!page.player?.value.playBlocked) return;
+      // A refused medium that the document has paused since waits for nothing: touches act as ever.
+      if (!page.player?.value.playBlocked || !page.playing) return;
       e.stopPropagation();
       swallowClick.current = true;
       page.forceUpdate();
@@ -209,11 +219,45 @@ export function VideoElement({ videoLayer }: { videoLayer: BaseLayer }) {
 
 function PlayerPicture({ player }: { player: MediaPlayerController }) {
   const ratio = useLayerValue(player, (p) => (p.value.initialized ? p.value.aspectRatio : null));
+  const failure = usePlayerFailure(player);
+  if (failure !== null) return <MediaFailure />;
   if (ratio === null) return null;
   return (
     <Centred ratio={ratio}>
       <TavoxVideoPlayer controller={player} />
     </Centred>
+  );
+}
+
+const NO_PLAYER = new ChangeNotifier();
+
+/** Why the player could not load its medium; null while nothing went wrong (or there is no player). */
+function usePlayerFailure(player: MediaPlayerController | null): string | null {
+  return useLayerValue<ChangeNotifier, string | null>(player ?? NO_PLAYER, () =>
+    player ? player.value.errorDescription : null,
+  );
+}
+
+/** In place of a medium that could not be loaded: nothing can be played, and the window says so. */
+function MediaFailure({ height }: { height?: number }) {
+  return (
+    <div
+      class="dorvi-media-failure"
+      role="alert"
+      style={{
+        position: height === undefined ? "absolute" : "relative",
+        inset: height === undefined ? 0 : undefined,
+        height: height === undefined ? undefined : `${height}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#fff",
+        background: "rgba(0, 0, 0, 0.6)",
+        fontSize: height === undefined ? "32px" : "14px",
+      }}
+    >
+      {MEDIA_FAILED_TEXT}
+    </div>
   );
 }
 

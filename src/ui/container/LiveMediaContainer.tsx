@@ -2,11 +2,12 @@ import { useMemo } from "preact/hooks";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { Section } from "../../board/section.ts";
 import { LayerType } from "../../services/layerTypes.ts";
+import { log } from "../../services/log.ts";
 import type { DorviState } from "../dorviState.ts";
 import { MirrorButton } from "../morva/MirrorButton.tsx";
 import { MorvaView } from "../morva/MorvaView.tsx";
 import type { LiveVideoStream } from "../morva/morvaViewState.ts";
-import { isRecorderBoard, produce } from "../recorderBoard.ts";
+import { isRecorderBoard, produce, type RecorderBoard } from "../recorderBoard.ts";
 import { ContainerBar } from "../window/ContainerBar.tsx";
 import { useLayerValue } from "../window/useLayerValue.ts";
 import { WindowBoard } from "../window/WindowBoard.tsx";
@@ -49,9 +50,7 @@ export function LiveMediaContainer({ layer, canWrite }: ContainerProps) {
           <MirrorButton
             page={page}
             size={48}
-            onPressed={() =>
-              produce(recorder, mirrorToggle(shown.layerId, page), "LiveMediaContainer@setMirrorStatus")
-            }
+            onPressed={() => setMirrorStatus(recorder, shown.layerId, page)}
           />
         }
       />
@@ -70,6 +69,18 @@ export function LiveMediaContainer({ layer, canWrite }: ContainerProps) {
   );
 }
 
+/**
+ * Mirrors the stream for everybody. Before the window knows its stream there is nothing to mirror:
+ * a command naming no stream would take the stream off the pages that already show it.
+ */
+function setMirrorStatus(recorder: RecorderBoard<Section>, layerId: number, page: LivePage): void {
+  if (page.mediaId === undefined || page.mediaId === null) {
+    log.warn(`LiveMediaContainer@setMirrorStatus: layer ${layerId} shows no stream yet`);
+    return;
+  }
+  produce(recorder, mirrorToggle(layerId, page), "LiveMediaContainer@setMirrorStatus");
+}
+
 /** The stream, and once the layer shows page 1 or later, that page's ink and its mask over it. */
 function LiveContent({
   layer,
@@ -81,9 +92,12 @@ function LiveContent({
   board: DorviState<Section>;
 }) {
   const pageIndex = useLayerValue(layer.pageNotifier, () => layer.pageIndex);
+  // A native view shows the stream it was made for: a stream that arrives after the window, or
+  // another one, takes a view of its own.
+  const stream = useLayerValue(page, (p) => p.mediaId ?? null);
   return (
     <div class="dorvi-live-video" style={cornerBox(board.dimension.width, board.dimension.height)}>
-      <MorvaView page={page} />
+      <MorvaView key={stream ?? ""} page={page} />
       {pageIndex > 0 && <AnnotationPage layer={layer} board={board} />}
     </div>
   );

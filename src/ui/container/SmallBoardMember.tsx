@@ -11,6 +11,7 @@ import { Glyph, Icon } from "../icons.tsx";
 import { PopupButton } from "../popup/PopupButton.tsx";
 import { logged } from "../recorderBoard.ts";
 import { useNotifier, useUpdater } from "../useNotifier.ts";
+import { useLayerValue } from "../window/useLayerValue.ts";
 import { shownWhiteboardPage } from "./LITContainer.tsx";
 import {
   type LiveBoard,
@@ -66,6 +67,8 @@ function useEntries(layer: BaseLayer): { entries: SelectUser[]; selected: Select
  */
 export function SmallBoardMember({ layer, board }: { layer: BaseLayer; board: LiveBoard }) {
   const { selected } = useEntries(layer);
+  // A window moved by another participant moves the button: an open list follows it.
+  useLayerValue(layer, (l) => `${l.offset.x} ${l.offset.y}`);
   const { asyncUpdate } = useUpdater();
   const opened = useRef(false);
   const scale = useBoardScale() ?? board.section.scale;
@@ -121,7 +124,7 @@ function MemberList({
       deselect: (element: TavoxElement) => page?.activateElement(element, false),
     };
     const synced = first?.synced ?? true;
-    logged("_SmallBoardMemberState@selectUser", () => switchBoard(board, shown, synced, selected, entry));
+    logged("_SmallBoardMemberState@selectUser", () => switchBoard(board, shown, synced, entry));
   };
   return (
     <div

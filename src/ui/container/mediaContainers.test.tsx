@@ -8,10 +8,12 @@ import { FakeClock } from "../../../test/fakes/fakeTime.ts";
 import { FakeVideoPlayerNative } from "../../../test/fakes/videoPlayerFakeNative.ts";
 import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { MediaPage0 } from "../../board/pages/mediaPage0.ts";
-import { ShowPageCmd } from "../../commands/boardCmds.ts";
+import { Section } from "../../board/section.ts";
+import { CreateLayerCmd, ShowPageCmd } from "../../commands/boardCmds.ts";
 import type { Command } from "../../commands/command.ts";
-import type { SizeCmd } from "../../commands/elements.ts";
+import { DeleteCmd, type SizeCmd } from "../../commands/elements.ts";
 import { MediaCmd, PlayAVCmd, ShowVideoStream } from "../../commands/mediaCmds.ts";
+import type { TInfo } from "../../commands/tinfo.ts";
 import { installPorts } from "../../platform/ports.ts";
 import type { MediaPlayerController } from "../../plugins/videoPlayerController.ts";
 import { serveMorvaPlaceholder } from "../../plugins/web/morvaPlaceholder.ts";
@@ -20,6 +22,7 @@ import { DorviContext } from "../DorviContext.tsx";
 import { Frame } from "../Frame.tsx";
 import {
   AUTOPLAY_BLOCKED_TOAST,
+  MEDIA_FAILED_TEXT,
   MediaRecorderControllor,
   mediaCheckPlay,
   mirrorToggle,
@@ -191,6 +194,29 @@ describe("a video window while recording", () => {
     expect(native.live()).toEqual([]);
   });
 
+  it("closed while its play is still on the way: paused where it stands, released, and nothing left running", async () => {
+    const board = new ToastingRecorderBoard();
+    board.playing = true;
+    const layer = await mediaWindow(board);
+    const { container } = show(board);
+    const release = native.hold("play");
+    await press(container, "play");
+    await settle();
+    await press(container, "close");
+    await settle();
+    release();
+    await settle();
+    clock.advance(2000);
+    await settle();
+    expect(kinds(board.produced)).toEqual(["PlayAVCmd", "PlayAVCmd", "DeleteCmd"]);
+    expect(avCmds(board).map((c) => c[4])).toEqual([true, false]);
+    expect(native.live()).toEqual([]);
+    expect(page0(layer).player).toBeNull();
+    expect(container.querySelector(".dorvi-media-window")).toBeNull();
+    // No position is asked of the released player.
+    expect(native.methods().filter((m) => m === "position")).toEqual([]);
+  });
+
   it("does not release the player when only its view goes", async () => {
     const board = new ToastingRecorderBoard();
     await mediaWindow(board);
@@ -248,6 +274,32 @@ describe("an audio window", () => {
   });
 });
 
+describe("a media window whose medium cannot be loaded", () => {
+  const BROKEN = "https://media.test/broken.mp4";
+
+  it.each([
+    // [layer type, recording, failure texts shown: in the picture, in the control bar]
+    [VIDEO, true, 1, 1],
+    [AUDIO, true, 0, 1],
+    [VIDEO, false, 1, 0],
+  ])(
+    "of type %i, recording %s, says so and offers nothing to play",
+    async (type, recording, inPicture, inBar) => {
+      native.knows(BROKEN, { durationMs: 0, error: "no such file" });
+      const board = recording ? new ToastingRecorderBoard() : new TestPlayerBoard();
+      board.playing = true;
+      await mediaWindow(board, type, BROKEN);
+      const { container } = show(board, recording);
+      await settle();
+      const texts = (at: string) =>
+        [...container.querySelectorAll(`${at} .dorvi-media-failure`)].map((e) => e.textContent);
+      expect(texts(".dorvi-video-element")).toEqual(Array(inPicture).fill(MEDIA_FAILED_TEXT));
+      expect(texts(".dorvi-media-controls")).toEqual(Array(inBar).fill(MEDIA_FAILED_TEXT));
+      expect(container.querySelector("[aria-label=play]")).toBeNull();
+    },
+  );
+});
+
 describe("a video window in playback", () => {
   it("has neither bar nor control bar and cannot be dragged", async () => {
     const board = new TestPlayerBoard();
@@ -256,6 +308,73 @@ describe("a video window in playback", () => {
     expect(container.querySelector(".dorvi-video-element")).not.toBeNull();
     expect(container.querySelector(".dorvi-container-bar")).toBeNull();
     expect(container.querySelector(".dorvi-media-bar")).toBeNull();
+  });
+});
+
+describe("a video window in a replayed lesson", () => {
+  /**
+   * The window opens at 1000 with the movie, which plays from 2000, pauses at 3000 (at 1000 into
+   * the movie), plays on from 5000 into it at 3500, and the window closes at 5000.
+   */
+  function lesson(board: TestPlayerBoard): Section {
+    native.knows("file:///lesson/movie.mp4", { durationMs: 10_000, width: 640, height: 360 });
+    const at = <C extends { time: number | undefined }>(time: number, cmd: C): C =>
+      Object.assign(cmd, { time });
+    const basic = [
+      at(1000, new CreateLayerCmd(VIDEO, { layerId: 1, zIndex: 2 })),
+      at(5000, new DeleteCmd(1, 6, { layer: 0, page: 0 })),
+    ];
+    const video = [
+      at(1000, new MediaCmd(1, "movie.mp4")),
+      at(1000, new ShowPageCmd(1, 1)),
+      at(2000, new PlayAVCmd(1, 0, true, 2000)),
+      at(3000, new PlayAVCmd(1, 1000, false, 3000)),
+      at(3500, new PlayAVCmd(1, 5000, true, 3500)),
+    ];
+    const info = { layers: [[basic], [video, []]] } as unknown as TInfo;
+    const section = new Section(info, board);
+    Object.defineProperty(board, "section", { value: section });
+    return section;
+  }
+
+  it("shows the window, its play state and its position after every seek, back and forth", async () => {
+    const board = new TestPlayerBoard();
+    board.playing = true;
+    const section = lesson(board);
+    const view = () => (
+      <DorviContext state={board}>
+        <Frame section={section} isRecorder={false} />
+      </DorviContext>
+    );
+    const { container, rerender } = render(view());
+    // [seek to, windows shown, players playing, position in the movie]
+    const steps: [number, number, boolean[], number | null][] = [
+      [500, 0, [], null],
+      [2500, 1, [true], 500],
+      [3200, 1, [false], 1000],
+      [1200, 1, [false], 0],
+      [4000, 1, [true], 5500],
+      [6000, 0, [], null],
+      [2200, 1, [true], 200],
+      [800, 0, [], null],
+      [3100, 1, [false], 1000],
+    ];
+    for (const [t, windows, playing, position] of steps) {
+      // As the player seeks: back from the start when it goes back, then the board is built anew.
+      if (t < board.currentTime) section.reset();
+      await act(() => section.play(t).then(() => undefined));
+      board.currentTime = t;
+      await act(() => section.update());
+      rerender(view());
+      await settle();
+      const player = section.layers[1]?.pages[0] ? page0(section.layers[1] as BaseLayer).player : null;
+      expect([
+        t,
+        container.querySelectorAll(".dorvi-video-element").length,
+        native.live().map((p) => p.playing),
+        (await player?.position()) ?? null,
+      ]).toEqual([t, windows, playing, position]);
+    }
   });
 });
 
@@ -285,6 +404,27 @@ describe("a medium another participant starts while the page may not play", () =
   });
 });
 
+describe("a refused medium that was paused again before anybody touched the window", () => {
+  it("leaves the window's buttons working", async () => {
+    const board = new TestLiveBoard();
+    const layer = await mediaWindow(board);
+    const { container } = show(board);
+    native.blockPlays();
+    await act(() => board.apply(new PlayAVCmd(layer.layerId, 2000, true)));
+    await settle();
+    await act(() => board.apply(new PlayAVCmd(layer.layerId, 2500, false)));
+    await settle();
+    const close = container.querySelector("[aria-label=close]") as Element;
+    await act(() => {
+      fireEvent.pointerDown(close, { pointerId: 1 });
+      fireEvent.click(close);
+    });
+    await settle();
+    expect(kinds(board.produced)).toEqual(["DeleteCmd"]);
+    expect(native.last().playing).toBe(false);
+  });
+});
+
 /** A live-video layer of `type` showing stream "u7" with `status`. */
 async function liveWindow(board: TestLiveBoard, type: number, status?: number): Promise<BaseLayer> {
   if (board.section.layers.length === 1) await board.open(1, 1);
@@ -306,7 +446,10 @@ describe("a live-video window", () => {
     [1, 0],
     [undefined, 1],
     [0, 1],
-    [3, 2],
+    // A status the view does not read as mirrored turns the mirror on, as the button shows it off.
+    [3, 1],
+    [2, 1],
+    [-1, 1],
   ])("mirror toggle of status %s produces %i, keeping the stream's audio", async (status, next) => {
     expect(mirrorToggle(4, { mediaId: "u7", audioId: "a7", mediaStatus: status }).mediaStatus).toBe(next);
     const board = new TestLiveBoard();
@@ -322,6 +465,20 @@ describe("a live-video window", () => {
       "a7",
       next,
     ]);
+    // Applied to the page, the press turned what the button shows.
+    expect(container.querySelector("[aria-label=mirror]")?.getAttribute("aria-pressed")).toBe(
+      String(next === 1),
+    );
+  });
+
+  it("mirrors nothing before it knows its stream", async () => {
+    const board = new TestLiveBoard();
+    await board.open(1, 1);
+    const layer = await board.open(7, 5, "Head");
+    layer.move({ offset: { x: 100, y: 200 }, size: { width: 400, height: 300 } });
+    const { container } = show(board);
+    await press(container, "mirror");
+    expect(kinds(board.produced)).toEqual([]);
   });
 
   it.each([
@@ -337,6 +494,23 @@ describe("a live-video window", () => {
     const { container } = show(board);
     expect(container.querySelector(".dorvi-container-bar") !== null).toBe(hasBar);
     expect(container.querySelector(".dorvi-morva-view")).not.toBeNull();
+  });
+
+  it("shows the stream that arrives after the window, and the next one the window is given", async () => {
+    const board = new TestLiveBoard();
+    await board.open(1, 1);
+    const layer = await board.open(8, 5, "Stream");
+    layer.move({ offset: { x: 100, y: 200 }, size: { width: 400, height: 300 } });
+    const { container } = show(board);
+    await settle();
+    const shown = () => container.querySelector(".dorvi-morva-view")?.getAttribute("data-uid");
+    expect(shown()).toBe("");
+    for (const uid of ["u7", "u9"]) {
+      await act(() => board.apply(new ShowVideoStream(layer.layerId, uid, 1)));
+      await settle();
+      expect(shown()).toBe(uid);
+      expect(container.querySelector(".dorvi-morva-view")?.getAttribute("data-mirrored")).toBe("true");
+    }
   });
 
   it("can be made as small as 200 x 150", async () => {

@@ -12,6 +12,9 @@ export const NOT_RECORDING_TOAST_MS = 2000;
 /** A medium another participant started that the page may not play before it is touched. */
 export const AUTOPLAY_BLOCKED_TOAST = "浏览器拦截了自动播放，点一下窗口继续播放";
 
+/** In a media window whose medium could not be loaded. */
+export const MEDIA_FAILED_TEXT = "媒体加载失败";
+
 /** What the media windows ask of the recorder: its clock and its one way to change the board. */
 export interface MediaRecorder {
   readonly currentTime: number;
@@ -96,12 +99,17 @@ export function pauseBeforeClose(recorder: MediaRecorder, layerId: number, page:
   logged("LegacyMediaContainer@willBeClosed", () => recorder.produceCmd(cmd));
 }
 
+/** The status a live video's view shows mirrored; any other shows it as it comes. */
+export const MIRRORED = 1;
+
 /**
- * The mirror toggle of a live video: the stream's status with its lowest bit flipped (none counts
- * as 0). The audio id goes along, so that the page keeps the stream's own audio.
+ * The mirror toggle of a live video: a mirrored stream (status 1) becomes 0, any other status
+ * (none, 0, or one the view does not read as mirrored, such as 2 or 3 from a peer) becomes 1, so
+ * that every press turns what the view shows. The audio id goes along, so that the page keeps the
+ * stream's own audio.
  */
 export function mirrorToggle(layerId: number, page: LiveStreamPage): ShowVideoStream {
-  const cmd = new ShowVideoStream(layerId, page.mediaId, (page.mediaStatus ?? 0) ^ 1);
+  const cmd = new ShowVideoStream(layerId, page.mediaId, page.mediaStatus === MIRRORED ? 0 : MIRRORED);
   cmd.audioId = page.audioId;
   return cmd;
 }

@@ -9,6 +9,7 @@ import type { BaseLayer } from "../../board/layers/baseLayer.ts";
 import type { LITPage } from "../../board/pages/litPage.ts";
 import type { SmallBoardPage0 } from "../../board/pages/smallBoardPage0.ts";
 import { ShowPageCmd, SyncPageCmd } from "../../commands/boardCmds.ts";
+import { OffsetCmd } from "../../commands/elements.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { type MaskProps, registerMaskKind } from "../../recorder/labelMaskView.tsx";
@@ -228,6 +229,18 @@ describe("the member picker", () => {
     ]);
   });
 
+  it("lists a member without a name by user id", () => {
+    classroom("speaker", 1);
+    userManager().updateSStatus([status("s7", "", "listener", 4), status("s8", "  ", "listener", 5)]);
+    const users = userManager();
+    expect(pickerEntries(users.me, users.listenerUsers).map((e) => [e.name, e.id])).toEqual([
+      ["老师", 1],
+      ["Ann", 2],
+      ["s7", 4],
+      ["s8", 5],
+    ]);
+  });
+
   it("follows members who join while it is open", async () => {
     classroom("speaker", 1);
     const board = new TestLiveBoard();
@@ -281,6 +294,30 @@ describe("the member picker", () => {
     },
   );
 
+  it("keeps an open list under its button when another participant moves the window", async () => {
+    classroom("speaker", 2);
+    // The picker's button lies where its window does.
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const frame = this.closest<HTMLElement>(".dorvi-window");
+      if (!this.classList.contains("dorvi-popup-button") || !frame) return new DOMRect(0, 0, 968, 726);
+      return new DOMRect(
+        Number.parseFloat(frame.style.left) + 300,
+        Number.parseFloat(frame.style.top),
+        150,
+        24,
+      );
+    });
+    const board = new TestLiveBoard();
+    const layer = await smallBoard(board);
+    const { container } = show(board);
+    await act(() => void fireEvent.click(container.querySelector(".dorvi-popup-button") as Element));
+    const right = () => container.querySelector<HTMLElement>(".dorvi-popup")?.style.right;
+    expect(right()).toBe("274px");
+    await act(() => board.apply(new OffsetCmd(layer.layerId, { x: 200, y: 201 }, 6, { layer: 0, page: 0 })));
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(right()).toBe("318px");
+  });
+
   it("choosing the shown entry only closes the list", async () => {
     classroom("speaker", 2);
     const board = new TestLiveBoard();
@@ -303,6 +340,14 @@ describe("the member picker", () => {
     await board.apply(new ShowPageCmd(layer.layerId, 5));
     const { container } = show(board);
     expect(container.querySelector(".dorvi-small-board-member")?.textContent).toBe("老师");
+    // Choosing the teacher there goes back to the teacher's board.
+    await act(() => void fireEvent.click(container.querySelector(".dorvi-popup-button") as Element));
+    await act(
+      () => void fireEvent.click(container.querySelector(".dorvi-member-item[data-id='1']") as Element),
+    );
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    expect(board.liveCalls).toEqual([`syncPage ${layer.layerId} 1`]);
+    expect(layer.pageIndex).toBe(1);
   });
 
   it("is a plain label of the board a member sees", async () => {

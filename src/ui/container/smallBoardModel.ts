@@ -99,17 +99,23 @@ function boardOf(user: BaseUser): number | null {
   return isPageNumber(board) && board > TEACHER_BOARD ? board : null;
 }
 
+/** How a member is listed: by name, or by user id when the name is empty. */
+function shownName(user: BaseUser): string {
+  return user.name.trim() === "" ? (user.userId ?? "") : user.name;
+}
+
 /**
  * The picker's entries: the teacher, then the local member itself (a listener or visitor), or
- * every member (for the speaker and assistants). Names are read now; a member whose board number
- * has not come yet is left out, and so is a second member with a number already listed.
+ * every member (for the speaker and assistants). Names are read now (a member without one is
+ * listed by user id); a member whose board number has not come yet is left out, and so is a
+ * second member with a number already listed.
  */
 export function pickerEntries(me: BaseUser | null, members: readonly BaseUser[]): SelectUser[] {
   const entries: SelectUser[] = [{ name: TEACHER_NAME, id: TEACHER_BOARD }];
   const listed = me && isListener(me) ? [me] : me && isManager(me) ? members : [];
   for (const user of listed) {
     const id = boardOf(user);
-    if (id !== null && !entries.some((e) => e.id === id)) entries.push({ name: user.name, id });
+    if (id !== null && !entries.some((e) => e.id === id)) entries.push({ name: shownName(user), id });
   }
   return entries;
 }
@@ -143,16 +149,17 @@ export interface SmallBoardView {
 /**
  * Shows another member's board: nothing when it is shown already; else the local user's
  * selection on the shown board is let go of, and the board is shown to everybody while they all
- * follow one board, here only while they work alone.
+ * follow one board, here only while they work alone. The shown board decides, not the entry the
+ * picker marks: a board of a member who has left is marked as the teacher's, and choosing the
+ * teacher then goes back to the teacher's board.
  */
 export function switchBoard(
   board: LiveBoard,
   layer: SmallBoardView,
   synced: boolean,
-  selected: SelectUser,
   entry: SelectUser,
 ): boolean {
-  if (entry.id === selected.id) return false;
+  if (entry.id === layer.pageIndex) return false;
   for (const element of [...layer.shownSelection]) {
     layer.deselect(element);
     board.inactivateElement(layer.layerId, layer.pageIndex, element);

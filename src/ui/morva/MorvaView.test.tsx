@@ -126,6 +126,17 @@ describe("MorvaView", () => {
     expect(plugin.take()).toEqual([]);
   });
 
+  it("removes the native view of the stream it was made for, though the page names another now", async () => {
+    const page = new FakePage("17");
+    const view = render(<MorvaView page={page} />);
+    await plugin.created(3);
+    page.set({ mediaId: "18" });
+    await settle();
+    plugin.take();
+    await unmount(view);
+    expect(plugin.take()).toEqual([["removeNativeView", "17"]]);
+  });
+
   it("removes at once a native view reported after the view went away", async () => {
     const page = new FakePage("17");
     await unmount(render(<MorvaView page={page} />));

@@ -56,7 +56,8 @@ export class MorvaViewState {
   }
 
   private removeNativeView(): void {
-    const uid = this.page.mediaId ?? this.nativeView.creationParams;
+    // The view made for a stream is removed by that stream's id, though the page names another now.
+    const uid = this.nativeView.creationParams ?? this.page.mediaId ?? null;
     if (uid === null) return;
     Morva.removeNativeView(uid).catch(logRejection("MorvaView@dispose"));
   }

@@ -3,7 +3,7 @@ import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { onEngineReset } from "../../platform/engineReset.ts";
 import { log, logRejection } from "../../services/log.ts";
 import { useNotifier } from "../useNotifier.ts";
-import { anchorOf, moveAnchor, popupSides } from "./popupPlacement.ts";
+import { type Anchor, anchorOf, moveAnchor, popupSides, pushInside } from "./popupPlacement.ts";
 import { type PopupRoute, PopupRoutes } from "./popupRoutes.ts";
 
 const PopupScope = createContext<PopupRoutes | null>(null);
@@ -34,8 +34,15 @@ function PopupOverlay({ routes }: { routes: PopupRoutes }) {
   useNotifier(routes);
   const overlay = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    routes.overlay = () => (overlay.current as HTMLDivElement).getBoundingClientRect();
+    const box = overlay.current as HTMLDivElement;
+    routes.overlay = () => box.getBoundingClientRect();
+    // A new size of the overlay (a turned phone, a resized page) moves the buttons: the open
+    // popups follow them.
+    const resized =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => routes.relayout());
+    resized?.observe(box);
     return () => {
+      resized?.disconnect();
       routes.overlay = null;
     };
   }, [routes]);
@@ -46,15 +53,34 @@ function PopupOverlay({ routes }: { routes: PopupRoutes }) {
       style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none", zIndex: 1 }}
     >
       {routes.routes.map((route) => (
-        <PopupPage key={route.id} route={route} />
+        <PopupPage key={route.id} route={route} routes={routes} />
       ))}
     </div>
   );
 }
 
-/** One popup over its transparent barrier; a tap on the barrier closes it with null. */
-function PopupPage({ route }: { route: PopupRoute }) {
+/**
+ * One popup over its transparent barrier; a tap on the barrier closes it with null. A popup
+ * larger than the room on its side of the anchor is pushed back inside the overlay.
+ */
+function PopupPage({ route, routes }: { route: PopupRoute; routes: PopupRoutes }) {
   const sides = popupSides(route.anchor);
+  const popup = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = popup.current;
+    const overlay = routes.overlay;
+    if (!box || !overlay) return;
+    const place = () => {
+      box.style.transform = "";
+      const { x, y } = pushInside(box.getBoundingClientRect(), overlay());
+      box.style.transform = x === 0 && y === 0 ? "" : `translate(${x}px, ${y}px)`;
+    };
+    place();
+    // The content may change its size while open (members join the list).
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(place);
+    resized?.observe(box);
+    return () => resized?.disconnect();
+  });
   return (
     <>
       <button
@@ -74,6 +100,7 @@ function PopupPage({ route }: { route: PopupRoute }) {
         onClick={() => route.close(null)}
       />
       <div
+        ref={popup}
         class="dorvi-popup"
         style={{
           position: "absolute",
@@ -113,14 +140,28 @@ onEngineReset(() => {
 export function PopupButton({ child, offset, onChange = null, builder = null }: PopupButtonProps) {
   const routes = useContext(PopupScope);
   const button = useRef<HTMLButtonElement>(null);
-  const openRoute = useRef<PopupRoute | null>(null);
+  const openRoute = useRef<{ route: PopupRoute; close: () => void } | null>(null);
+  const latestOffset = useRef(offset);
+  latestOffset.current = offset;
   // A popup outlives no button: its content would act for a view that is gone.
-  useLayoutEffect(() => () => openRoute.current?.close(null), []);
-  const showWidget = () => {
-    if (!builder) return;
+  useLayoutEffect(() => () => openRoute.current?.route.close(null), []);
+  /** The button's rectangle in the overlay, moved by the offset; none while either is missing. */
+  const measure = (): Anchor | null => {
     const overlay = routes?.overlay;
     const box = button.current;
-    if (!routes || !overlay || !box) {
+    if (!overlay || !box) return null;
+    return moveAnchor(anchorOf(box.getBoundingClientRect(), overlay()), latestOffset.current);
+  };
+  // While open, the popup shows what its owner builds now (a new scale, new entries), where the
+  // button is now.
+  useLayoutEffect(() => {
+    const shown = openRoute.current;
+    if (shown?.route.open && builder) shown.route.update(builder(shown.close), measure());
+  });
+  const showWidget = () => {
+    if (!builder) return;
+    const anchor = measure();
+    if (!routes || !anchor) {
       if (!warnedNoHost) {
         warnedNoHost = true;
         log.warn("PopupButton@showWidget: no popup host around this button");
@@ -128,14 +169,15 @@ export function PopupButton({ child, offset, onChange = null, builder = null }: 
       return;
     }
     onChange?.(true);
-    const anchor = moveAnchor(anchorOf(box.getBoundingClientRect(), overlay()), offset);
     let route: PopupRoute | null = null;
     const close = () => route?.close(null);
     route = routes.show(builder(close), anchor);
-    openRoute.current = route;
+    route.measure = measure;
+    const shown = { route, close };
+    openRoute.current = shown;
     route.future
       .then(() => {
-        if (openRoute.current === route) openRoute.current = null;
+        if (openRoute.current === shown) openRoute.current = null;
         onChange?.(false);
       })
       .catch(logRejection("PopupButton@onChange"));

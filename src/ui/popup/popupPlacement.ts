@@ -62,3 +62,20 @@ export function popupPosition(anchor: Anchor, overlay: Extent, content: Extent):
     y: sides.vertical === "top" ? anchor.top : overlay.height - anchor.bottom - content.height,
   };
 }
+
+/**
+ * How far a popup laid at `popup` (client pixels) must move to lie inside `overlay`: a popup
+ * opened near an edge, larger than the room on its side, is pushed back in, so that all of it
+ * shows; one larger than the overlay keeps its top-left corner inside.
+ */
+export function pushInside(popup: Rect, overlay: Rect): { x: number; y: number } {
+  const shift = (start: number, end: number, min: number, max: number) => {
+    if (end > max) return Math.max(max - end, min - start);
+    if (start < min) return min - start;
+    return 0;
+  };
+  return {
+    x: shift(popup.left, popup.right, overlay.left, overlay.right),
+    y: shift(popup.top, popup.bottom, overlay.top, overlay.bottom),
+  };
+}

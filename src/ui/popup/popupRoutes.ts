@@ -2,9 +2,14 @@ import type { ComponentChild } from "preact";
 import { ChangeNotifier } from "../../base/notifier.ts";
 import type { Anchor, Rect } from "./popupPlacement.ts";
 
-/** One open popup: its content, where it is anchored, and the future its close completes, once. */
+/**
+ * One open popup: its content, where it is anchored, and the future its close completes, once.
+ * Its owner keeps content and anchor up to date while it is open (a new scale, a moved button).
+ */
 export class PopupRoute {
   private isOpen = true;
+  /** Measures the anchor again, when the overlay changes size; set by the popup's owner. */
+  measure: (() => Anchor | null) | null = null;
   private complete!: (result: unknown) => void;
   readonly future: Promise<unknown> = new Promise((resolve) => {
     this.complete = resolve;
@@ -14,9 +19,31 @@ export class PopupRoute {
     private readonly routes: PopupRoutes,
     /** Unique among the routes of its overlay. */
     readonly id: number,
-    readonly content: ComponentChild,
-    readonly anchor: Anchor,
+    private shownContent: ComponentChild,
+    private shownAnchor: Anchor,
   ) {}
+
+  get content(): ComponentChild {
+    return this.shownContent;
+  }
+
+  get anchor(): Anchor {
+    return this.shownAnchor;
+  }
+
+  /** New content or a new anchor of an open popup; a closed one stays closed. */
+  update(content: ComponentChild, anchor: Anchor | null = this.shownAnchor): void {
+    if (!this.isOpen) return;
+    this.shownContent = content;
+    if (anchor) this.shownAnchor = anchor;
+    this.routes.changed();
+  }
+
+  /** The overlay changed size: the anchor is measured again. */
+  relayout(): void {
+    const anchor = this.measure?.() ?? null;
+    if (anchor && !sameAnchor(anchor, this.shownAnchor)) this.update(this.shownContent, anchor);
+  }
 
   get open(): boolean {
     return this.isOpen;
@@ -60,8 +87,22 @@ export class PopupRoutes extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** @internal a route's side of its update. */
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** The overlay changed size: every open popup measures its anchor again. */
+  relayout(): void {
+    for (const route of [...this.open]) route.relayout();
+  }
+
   /** Closes every popup, each completing with null (the view that owns them goes). */
   closeAll(): void {
     for (const route of [...this.open]) route.close(null);
   }
+}
+
+function sameAnchor(a: Anchor, b: Anchor): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
