@@ -11,6 +11,7 @@ import {
   SAMPLE_DRAFT_FOLDER,
   SAMPLE_LESSON_FOLDER,
 } from "./host.lessons.ts";
+import { draftFolder, installRecordingControls } from "./host.recording.ts";
 
 /** The demo plays the native host: it embeds the engine page and answers its calls from the form. */
 const frame = document.getElementById("engine") as HTMLIFrameElement;
@@ -26,6 +27,8 @@ export interface DemoHost {
   /** Writes a file of the browser's files (text, or bytes given as base64). */
   writeFile(path: string, text: string, base64?: boolean): Promise<void>;
   readText(path: string): Promise<string>;
+  /** A file of the browser's files as base64. */
+  readBase64(path: string): Promise<string>;
   /** Size of a file in bytes, or null when it is missing. */
   fileSize(path: string): Promise<number | null>;
 }
@@ -40,7 +43,8 @@ function traced(inner: Transport, host: DemoHost): Transport {
     const answer = envelope.kind === "reply" ? JSON.stringify(envelope.error ?? envelope.result ?? null) : "";
     item.textContent = `${direction === "in" ? "engine →" : "host →"} #${envelope.id} ${envelope.kind} ${what}${answer}`;
     trafficList.append(item);
-    item.scrollIntoView({ block: "nearest" });
+    // Only the list scrolls: the page stays where it is, with the board in view.
+    trafficList.scrollTop = trafficList.scrollHeight;
   };
   return {
     send(message) {
@@ -55,6 +59,8 @@ function traced(inner: Transport, host: DemoHost): Transport {
     },
   };
 }
+
+const controlListeners: ((message: JsonValue[]) => void)[] = [];
 
 const host: DemoHost = {
   call: () => Promise.reject(new Error("engine not loaded")),
@@ -71,6 +77,14 @@ const host: DemoHost = {
   writeFile: (path, text, base64 = false) =>
     files.write(path, base64 ? Uint8Array.from(atob(text), (c) => c.charCodeAt(0)) : text),
   readText: (path) => files.readText(path),
+  async readBase64(path) {
+    const bytes = await files.readBytes(path);
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  },
   fileSize: async (path) => (await files.stat(path))?.size ?? null,
 };
 (window as unknown as { demoHost: DemoHost }).demoHost = host;
@@ -89,6 +103,11 @@ frame.addEventListener("load", () => {
         return input("ext-prefix").value + String(args ?? "");
       case "getMeetingQuery":
         return input("meeting-query").value;
+      case "control": {
+        const message = (args as JsonMap | null)?.message;
+        if (Array.isArray(message)) for (const listener of controlListeners) listener(message);
+        return null;
+      }
       default:
         return null;
     }
@@ -103,7 +122,15 @@ const send = (method: string, args: JsonMap) => {
 const bind = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener("click", fn);
 bind("call-setup", () => send("setup", {}));
 bind("call-clear", () => send("clear", {}));
-bind("call-recorder", () => send("recorder", { theme: [1, null, 1, null, input("theme").value] }));
+// Without a draft folder the recorder joins a live class.
+bind("call-recorder", () => {
+  const dirName = draftFolder();
+  send("recorder", { ...(dirName ? { dirName } : {}), theme: [1, null, 1, null, input("theme").value] });
+});
+installRecordingControls({
+  call: (method, args) => host.call(method, args),
+  onControl: (listener) => controlListeners.push(listener),
+});
 bind("call-player", () =>
   send("player", { path: input("player-path").value, draft: input("player-draft").checked }),
 );

@@ -1,8 +1,10 @@
 import type { Transport } from "../platform/transport.ts";
 import { bridgeEventsToNative } from "../plugins/eventChannelRegistry.ts";
+import { MP3_RECORDER_CHANNEL } from "../plugins/mp3Recorder.ts";
 import { bridgeToNative } from "../plugins/pluginChannels.ts";
 import { VIDEO_PLAYER_CHANNEL } from "../plugins/videoPlayerController.ts";
 import { serveMorvaPlaceholder } from "../plugins/web/morvaPlaceholder.ts";
+import { serveWebMp3Recorder } from "../plugins/web/mp3/webMp3Recorder.ts";
 import { serveWebVideoPlayer } from "../plugins/web/videoPlayerWeb.ts";
 import { serveWebViewPage } from "../plugins/web/webViewWeb.ts";
 import { webPageOrigins } from "../plugins/webview/webPageHosts.ts";
@@ -25,6 +27,7 @@ export function startPlugins(transport: Transport, nativeNames: readonly string[
     const acceptsSnapshotPath = (path: string) => path.endsWith(`/${SLIDE_COVER_FILE}`);
     serveWebViewPage({ allowedOrigins: webPageOrigins, acceptsSnapshotPath });
   }
+  if (!nativeNames.includes(MP3_RECORDER_CHANNEL)) serveWebMp3Recorder();
 }
 
 /** The page parameter "nativePlugins" lists, comma-separated, the plug-in channels the host serves. */

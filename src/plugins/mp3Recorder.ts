@@ -7,7 +7,7 @@ import { pluginChannel } from "./pluginChannels.ts";
 export const MP3_FRAME_BYTES = 72;
 export const MP3_FRAME_MS = 36;
 
-const CHANNEL = "mp3_recorder";
+export const MP3_RECORDER_CHANNEL = "mp3_recorder";
 
 /**
  * The engine's side of the native MP3 recorder: recording calls go to the plug-in; measuring and
@@ -68,7 +68,7 @@ export const Mp3Recorder = {
 };
 
 function call(method: string, args?: JsonValue): Promise<JsonValue> {
-  return pluginChannel(CHANNEL).invoke<JsonValue>(method, args);
+  return pluginChannel(MP3_RECORDER_CHANNEL).invoke<JsonValue>(method, args);
 }
 
 function printed(method: string, answer: JsonValue): number {

@@ -48,6 +48,8 @@ export const SWAP_TMP_DIR = "draft.swap.tmp/";
 
 /** The host's set-up signals: [2001, 1 or 0 (a draft was loaded), audio ms] and the layer counts. */
 export const SETUP_CODE = 2001;
+/** Shown when the audio cannot start: the microphone refused or not there, or the sound kept off. */
+export const START_FAILED_TOAST = "录音无法开始，请检查麦克风";
 export const LAYER_COUNTS_CODE = 2004;
 /** Layer types whose open layers the host is told of at set-up, in the signal's order. */
 const COUNTED_LAYER_TYPES = [
@@ -467,10 +469,17 @@ export class LocalState extends LocalRecorderBase {
     log.info("LocalRecorder@start: start begin");
     if (this.playing) return true;
     const before = this.clock.currentTime;
-    // A stopped recorder has let the file go: it is opened again to go on along the same audio.
-    if (this.audioStopped) await Mp3Recorder.init(this.audioPath);
-    this.audioStopped = false;
-    const at = await Mp3Recorder.start();
+    let at: number;
+    try {
+      // A stopped recorder has let the file go: it is opened again to go on along the same audio.
+      if (this.audioStopped) await Mp3Recorder.init(this.audioPath);
+      this.audioStopped = false;
+      at = await Mp3Recorder.start();
+    } catch (error) {
+      // No recording without sound: the clock stays, and the teacher is told.
+      this.windowManager.showTotast(START_FAILED_TOAST);
+      throw error;
+    }
     this.dealer.dealMessage(CONTROL, [DRAFT_CHANGED_CODE, before]);
     this.clock.start(at);
     this.changed = true;

@@ -1,11 +1,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { describe, expect, it, vi } from "vitest";
 import { openDraft, useLocalRig } from "../../test/fixtures/localRecording.ts";
+import type { KeepingToaster } from "../../test/fixtures/recorderStates.ts";
 import { copyTree } from "../platform/fileTree.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { nodeFileSystem } from "../platform/node/nodeFileSystem.ts";
 import { MP3_FRAME_BYTES } from "../plugins/mp3Recorder.ts";
-import type { LocalState } from "./localState.ts";
+import { type LocalState, START_FAILED_TOAST } from "./localState.ts";
 
 const rig = useLocalRig();
 
@@ -134,6 +135,10 @@ describe("the recording clock", () => {
       );
       expect(updated).not.toHaveBeenCalled();
       expect(signals.length).toBe(sent);
+      // Only a start that cannot record tells the teacher.
+      expect((state.windowManager as KeepingToaster).toasts).toEqual(
+        method === "start" ? [START_FAILED_TOAST] : [],
+      );
     },
   );
 

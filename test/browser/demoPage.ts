@@ -8,6 +8,7 @@ export interface Demo {
     loadSample(kind?: string): Promise<string>;
     writeFile(path: string, text: string, base64?: boolean): Promise<void>;
     readText(path: string): Promise<string>;
+    readBase64(path: string): Promise<string>;
     fileSize(path: string): Promise<number | null>;
   };
 }

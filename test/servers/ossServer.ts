@@ -1,5 +1,5 @@
 import { createHmac } from "node:crypto";
-import type { IncomingHttpHeaders } from "node:http";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:https";
 import type { Http } from "../../src/platform/http.ts";
 import { nodeHttp } from "../../src/platform/node/nodeHttp.ts";
@@ -70,11 +70,33 @@ function errorXml(code: string, stringToSign: string): string {
 }
 
 /**
+ * A bucket's CORS rule for browser uploads: preflights of the allowed origin are answered with the
+ * method and headers asked for, and every reply lets that page read it. Answers whether the request
+ * was a preflight, now answered.
+ */
+function answeredForBrowsers(allowed: string, req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined || (allowed !== "*" && origin !== allowed)) return false;
+  res.setHeader("access-control-allow-origin", allowed);
+  res.setHeader("vary", "Origin");
+  if (req.method !== "OPTIONS" || req.headers["access-control-request-method"] === undefined) return false;
+  res.writeHead(200, {
+    "access-control-allow-methods": "PUT",
+    "access-control-allow-headers": req.headers["access-control-request-headers"] ?? "",
+    "access-control-max-age": "600",
+  });
+  res.end();
+  return true;
+}
+
+/**
  * A loopback object store over HTTPS: it takes signed PUTs of objects for any bucket under the
  * domain, checks every signature itself, and refuses a bad one with 403 as the real store does.
  */
 export async function startOssServer(options: {
   accounts: Record<string, OssAccount>;
+  /** Lets pages of this origin ("*": any) PUT across origins, as a bucket's CORS rule does. */
+  corsOrigin?: string;
   domain?: string;
   regions?: string[];
 }): Promise<OssTestServer> {
@@ -90,6 +112,7 @@ export async function startOssServer(options: {
   const faults = new Map<string, OssFault>();
 
   const server: Server = createServer({ key, cert }, (req, res) => {
+    if (options.corsOrigin !== undefined && answeredForBrowsers(options.corsOrigin, req, res)) return;
     onBody(req, (body) => {
       const host = header(req.headers, "host").split(":")[0] ?? "";
       const bucket = host.endsWith(`.${domain}`) ? (host.split(".")[0] ?? "") : "";
