@@ -126,7 +126,7 @@ describe("recording through the demo host", () => {
     const { page, errors, engine } = await openDemo(rig);
     await newRecording(page, "/drafts/road");
     // The recorder's selection frames are editing tools, not part of the board the replay shows.
-    await engine.addStyleTag({ content: ".dorvi-frame[data-element] { visibility: hidden; }" });
+    await engine.addStyleTag({ content: ".dorvi-selection-frame { visibility: hidden; }" });
 
     // Pen and rectangle while recording; the board of two moments is kept to compare with the replay.
     await useTool(page, "pen", "setmode");
