@@ -79,11 +79,12 @@ describe("browser HTTP time-outs", () => {
   it("sends a large upload to a slow reader for longer than any one wait, as long as it keeps moving", async () => {
     // Chromium reports upload progress a few times a second, and the last bytes still sit in its
     // and the system's buffers (some 6 MB) when it reports the body sent: the idle time-out
-    // here is longer than those gaps, and the whole upload takes longer than the first wait.
+    // here is longer than those gaps (with room for a loaded machine), and the whole upload, some
+    // 5 s, takes longer than any one wait.
     const size = 32 << 20;
-    server.route("/slow", { kind: "slowReader", bytesPerTick: 256 << 10, everyMs: 20 });
+    server.route("/slow", { kind: "slowReader", bytesPerTick: 128 << 10, everyMs: 20 });
     await expect(
-      request(`${server.origin}/slow`, { connectTimeoutMs: 300, idleTimeoutMs: 1500 }, size),
+      request(`${server.origin}/slow`, { connectTimeoutMs: 300, idleTimeoutMs: 2500 }, size),
     ).resolves.toEqual({ status: 200, size: String(size).length, text: String(size) });
   });
 });
