@@ -29,6 +29,11 @@ export abstract class BaseConverter implements ParseContext {
   /** The header this carrier writes in item [0]. */
   abstract encodeCmd0(cmd: CmdInfo): CmdValue;
 
+  /** The text of `encodeCmd0`'s header; a carrier may write it straight, to the same text. */
+  encodeCmd0Text(cmd: CmdInfo): string {
+    return writeCommandText(this.encodeCmd0(cmd));
+  }
+
   /** The command of the list's type code with its fields and header, or null (logged). */
   convertToCmd(list: readonly CmdValue[], offset = 0): Command | null {
     try {
@@ -108,7 +113,7 @@ export abstract class BaseConverter implements ParseContext {
     if (cmd.kind === "LineCmd" || cmd.kind === "RubeCmd") {
       let header: string | undefined;
       try {
-        header = writeCommandText(this.encodeCmd0(cmd));
+        header = this.encodeCmd0Text(cmd);
       } catch {
         // `encodeCmd` fails as it always has; the command's own faults come first there.
       }

@@ -45,6 +45,11 @@ export class LocalConverter extends BaseConverter {
   override encodeCmd0(cmd: CmdInfo): CmdValue {
     return [written(cmd.layer, "layer id"), written(cmd.page, "page number"), written(cmd.time, "time")];
   }
+
+  /** `encodeCmd0`'s list as the codec writes it: safe integers are written as `String` writes them. */
+  override encodeCmd0Text(cmd: CmdInfo): string {
+    return `[${written(cmd.layer, "layer id")},${written(cmd.page, "page number")},${written(cmd.time, "time")}]`;
+  }
 }
 
 /** What a live converter needs of the live state: its clock, in milliseconds since it started. */

@@ -60,7 +60,7 @@ let header: CmdValue = null;
 
 function readItems(reader: CommandTextReader, classes: CommandRegistry) {
   if (!reader.at(OPEN)) return null;
-  header = reader.value(ITEM_DEPTH);
+  header = readHeader(reader);
   if (!reader.at(COMMA)) return null;
   const c = reader.next;
   if (!(c >= 48 && c <= 57)) return null;
@@ -85,6 +85,31 @@ function readItems(reader: CommandTextReader, classes: CommandRegistry) {
     if (cmd.kind === "LineCmd" && reader.at(COMMA)) cmd.color = rgb.read(reader.value(ITEM_DEPTH), 6);
   }
   return reader.at(CLOSE) ? cmd : null;
+}
+
+/** A draft's header, three plain numbers, read into this one list instead of a new one each. */
+const numberHeader: number[] = [0, 0, 0];
+
+/**
+ * The header item at `reader`: `numberHeader` filled when it is a list of three plain numbers
+ * (the same items as the generic list), else the generic value. The carrier's rule only reads it.
+ */
+function readHeader(reader: CommandTextReader): CmdValue {
+  const start = reader.pos;
+  if (reader.at(OPEN)) {
+    for (let n = 0; n < 3; n++) {
+      const c = reader.next;
+      if (!(c === 45 || (c >= 48 && c <= 57))) break;
+      const v = reader.number();
+      if (typeof v !== "number") break;
+      numberHeader[n] = v;
+      if (n === 2) {
+        if (reader.at(CLOSE)) return numberHeader;
+      } else if (!reader.at(COMMA)) break;
+    }
+    reader.pos = start;
+  }
+  return reader.value(ITEM_DEPTH);
 }
 
 /** Numbers read before they are copied into a list of their exact length. */
