@@ -78,8 +78,11 @@ function useDevicePixelRatio(): number {
 }
 
 export interface BandPainter {
-  /** Paints at `resolution`; true when there is more to paint. */
-  paint(resolution: number): boolean | undefined;
+  /**
+   * Paints at `resolution`; true when there is more to paint. `inFrame` is set when the paint
+   * runs in a frame's callback, where the browser's own work of the frame follows it.
+   */
+  paint(resolution: number, inFrame: boolean): boolean | undefined;
   dispose(): void;
 }
 
@@ -122,7 +125,7 @@ export function BandCanvases({
     let frame = 0;
     let cancelTask: (() => void) | null = null;
     let painted: number | null = null;
-    const paintNow = () => {
+    const paintNow = (inFrame = false) => {
       cancelAnimationFrame(frame);
       frame = 0;
       cancelTask?.();
@@ -132,13 +135,13 @@ export function BandCanvases({
       painted = r;
       try {
         // A painter with more to do goes on in a task of its own, so that frames come between.
-        if (painter.paint(r)) cancelTask = nextTask(paintNow);
+        if (painter.paint(r, inFrame)) cancelTask = nextTask(paintNow);
       } catch (error) {
         log.error(`${name}: paint failed: ${errorMessage(error)}`);
       }
     };
     const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(paintNow);
+      if (frame === 0) frame = requestAnimationFrame(() => paintNow(true));
     };
     repaint.current = (r) => {
       if (r !== painted) paintNow();

@@ -46,7 +46,7 @@ export function LinePainter({ page, width, height }: { page: LinePage; width: nu
           flush: flushSurface,
           bandInView: () => (page.scrollController?.offset ?? 0) / BAND_HEIGHT,
         });
-        return { paint: (r) => painter.paint(page, r), dispose: () => painter.dispose() };
+        return { paint: (r, inFrame) => painter.paint(page, r, inFrame), dispose: () => painter.dispose() };
       }}
     />
   );

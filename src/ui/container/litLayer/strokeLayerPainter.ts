@@ -81,9 +81,11 @@ export class StrokeLayerPainter {
 
   /**
    * Brings what is shown up to date with the page, at `resolution` pixels per board unit. A cache
-   * painted anew may take several calls (see `sliceMs`): true while it is not done.
+   * painted anew may take several calls (see `sliceMs`): true while it is not done. In a frame
+   * (`inFrame`), where the browser still hands the canvases over after it, more finished strokes
+   * than a few are left to the calls that follow, and only the strokes in progress are painted.
    */
-  paint(source: StrokeSource, resolution: number): boolean {
+  paint(source: StrokeSource, resolution: number, inFrame = false): boolean {
     const dirty = new Set<number>();
     const lines = source.finishedLines;
     const { width, height, tileHeight } = this.options;
@@ -96,7 +98,10 @@ export class StrokeLayerPainter {
     const shown = this.shown;
     const rebuild = this.rebuildFor(source, r);
     let cache = this.cache;
-    if (rebuild) {
+    const backlog = rebuild !== null || lines.length - this.painted > STROKES_PER_FLUSH;
+    if (inFrame && backlog && Number.isFinite(this.options.sliceMs ?? Infinity)) {
+      // Left for the next call, which comes in a task of its own.
+    } else if (rebuild) {
       rebuild.see(lines, source.lineGeneration);
       rebuild.run(dirty);
       if (rebuild.done) {
