@@ -335,6 +335,25 @@ describe("stroke layer painter, painting the cache anew in slices", () => {
     expect(sliced.strokes("cache")).toHaveLength(1);
   });
 
+  it("leaves a backlog to the calls after a frame, but paints a stroke or two in the frame", () => {
+    tickingClock();
+    const sliced = rig({ sliceMs: 4 });
+    const page = busyPage(10);
+    paintOut(sliced.painter, page, 1);
+    for (const line of busyPage(300).finishedLines) page.finish(line);
+    const before = sliced.strokes("cache").length;
+    expect(sliced.painter.paint(page, 1, true)).toBe(true);
+    expect(sliced.strokes("cache")).toHaveLength(before);
+    paintOut(sliced.painter, page, 1);
+    const once = rig();
+    once.painter.paint(page, 1);
+    expect(byBand(sliced.of("cache"))).toEqual(byBand(once.of("cache")));
+    sliced.reset();
+    page.finish(pen(10, 1200, 20, 1210));
+    expect(sliced.painter.paint(page, 1, true)).toBe(false);
+    expect(sliced.strokes("cache")).toHaveLength(1);
+  });
+
   it("keeps showing a band's old picture until its new one is whole", () => {
     const page = busyPage(300);
     tickingClock();
