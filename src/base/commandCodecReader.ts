@@ -247,6 +247,65 @@ export class CommandTextReader {
     }
   }
 
+  /**
+   * The list of numbers at `pos` (which must open one), for lists of coordinates: each number into
+   * `into` from index 0, as `number` reads it, an integral double as its value; gives how many.
+   * Only the common tokens are taken (at most 15 digits, no exponent, no spaces): for any other
+   * list it gives -1 and leaves the reader where it was, for the item by item road.
+   */
+  plainNumbers(into: number[]): number {
+    const t = this.text;
+    const start = this.pos;
+    let p = start + 1;
+    let n = 0;
+    if (t.charCodeAt(p) === 93) {
+      this.pos = p + 1;
+      return 0;
+    }
+    for (;;) {
+      let c = t.charCodeAt(p);
+      const negative = c === 45;
+      if (negative) c = t.charCodeAt(++p);
+      let mantissa = 0;
+      let digits = 0;
+      if (c === 48) {
+        c = t.charCodeAt(++p);
+        digits = 1;
+      } else {
+        while (c >= 48 && c <= 57) {
+          mantissa = mantissa * 10 + (c - 48);
+          digits++;
+          c = t.charCodeAt(++p);
+        }
+        if (digits === 0) break;
+      }
+      let exponent = 0;
+      if (c === 46) {
+        c = t.charCodeAt(++p);
+        while (c >= 48 && c <= 57) {
+          mantissa = mantissa * 10 + (c - 48);
+          digits++;
+          exponent--;
+          c = t.charCodeAt(++p);
+        }
+        if (exponent === 0) break;
+      }
+      if (digits > 15 || exponent < -22) break;
+      let value = exponent < 0 ? mantissa / (POW10[-exponent] as number) : mantissa;
+      // An integer token "-0" is the integer 0; a double "-0.0" keeps its sign.
+      if (negative && (exponent < 0 || mantissa !== 0)) value = -value;
+      into[n++] = value;
+      p++;
+      if (c === 93) {
+        this.pos = p;
+        return n;
+      }
+      if (c !== 44) break;
+    }
+    this.pos = start;
+    return -1;
+  }
+
   /** The number at `pos`, which must start one. */
   number(): number | bigint | Double {
     const t = this.text;

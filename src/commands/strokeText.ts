@@ -117,7 +117,11 @@ const scratch: number[] = [];
 
 /** A list of numbers, each read as `coords` reads it; null for anything else. */
 function readPoints(reader: CommandTextReader): number[] | null {
-  if (!reader.at(OPEN)) return null;
+  if (reader.text.charCodeAt(reader.pos) !== OPEN) return null;
+  const count = reader.plainNumbers(scratch);
+  // A copy of the numbers read, at their exact length, unboxed.
+  if (count >= 0) return scratch.slice(0, count);
+  reader.pos++;
   let n = 0;
   if (!reader.at(CLOSE)) {
     for (;;) {
@@ -129,9 +133,7 @@ function readPoints(reader: CommandTextReader): number[] | null {
       if (!reader.at(COMMA)) return null;
     }
   }
-  const points = new Array<number>(n);
-  for (let i = 0; i < n; i++) points[i] = scratch[i] as number;
-  return points;
+  return scratch.slice(0, n);
 }
 
 /**
