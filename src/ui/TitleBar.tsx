@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { cssColor } from "../base/color.ts";
-import { Glyph, Icon, iconButtonStyle } from "./icons.tsx";
+import { Glyph, Icon, IconButton } from "./icons.tsx";
 import type { WindowHolder } from "./windowManager.ts";
 import { hideWidget, useWindowHandle } from "./windowScope.tsx";
 
@@ -36,15 +36,9 @@ function BarButton({
   children: ComponentChildren;
 }) {
   return (
-    <button
-      type="button"
-      class={`dorvi-${name}`}
-      aria-label={name}
-      style={iconButtonStyle(TITLE_BAR_HEIGHT)}
-      onClick={onClick}
-    >
+    <IconButton className={`dorvi-${name}`} label={name} size={TITLE_BAR_HEIGHT} onClick={onClick}>
       {children}
-    </button>
+    </IconButton>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { cssColor } from "../base/color.ts";
 
 /** Code points of the icon font glyphs the board uses; every one is drawn below as our own SVG. */
@@ -64,6 +65,33 @@ export function iconButtonStyle(size: number) {
     width: `${size}px`,
     height: `${size}px`,
   } as const;
+}
+
+/** A bare `size`-pixel square button around an icon, named by its class and label. */
+export function IconButton({
+  className,
+  label,
+  size,
+  onClick,
+  children,
+}: {
+  className: string;
+  label: string;
+  size: number;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      class={className}
+      aria-label={label}
+      style={iconButtonStyle(size)}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** One glyph of the board's icon set, `size` pixels square; an unknown code point leaves the square empty. */

@@ -8,7 +8,7 @@ import { OffsetCmd } from "../../commands/elements.ts";
 import type { Point } from "../boardTransform.ts";
 import { type ContainerInterface, useContainer } from "../container/BaseContainer.tsx";
 import { useBoardState } from "../DorviContext.tsx";
-import { Glyph, Icon, iconButtonStyle } from "../icons.tsx";
+import { Glyph, Icon, IconButton } from "../icons.tsx";
 import { isRecorderBoard, logged, produce, type RecorderBoard } from "../recorderBoard.ts";
 import { useBoardDrag } from "./useBoardDrag.tsx";
 import { useLayerValue } from "./useLayerValue.ts";
@@ -181,14 +181,8 @@ function BarButton({
   children: ComponentChildren;
 }) {
   return (
-    <button
-      type="button"
-      class={`dorvi-bar-${name}`}
-      aria-label={name}
-      style={iconButtonStyle(HIT_SIZE)}
-      onClick={onClick}
-    >
+    <IconButton className={`dorvi-bar-${name}`} label={name} size={HIT_SIZE} onClick={onClick}>
       {children}
-    </button>
+    </IconButton>
   );
 }
