@@ -1,3 +1,4 @@
+import type { TavoxElement } from "../../board/elements/tavoxElement.ts";
 import { TavoxImage } from "../../board/elements/tavoxImage.ts";
 import type { Placement } from "../../board/elements/tavoxPositionElement.ts";
 import {
@@ -59,8 +60,24 @@ const plus = (p: Point, d: Point): Point => ({ x: p.x + d.x, y: p.y + d.y });
 // The base constructors set `otherActive` (and, for images, `angle`) through the setters before
 // this class's initialisers run: the fields those setters reach are declared, not initialised.
 
-export class EditableTavoxImage extends TavoxImage implements EditableElement {
-  declare private other: boolean | undefined;
+type ElementClass = abstract new (...args: any[]) => TavoxElement;
+
+/** An element that keeps whether another user has it selected (the plain element forgets it). */
+function keepsOtherActive<B extends ElementClass>(Base: B) {
+  abstract class KeepsOtherActive extends Base {
+    declare private other: boolean | undefined;
+
+    override get otherActive(): boolean {
+      return this.other ?? false;
+    }
+    override set otherActive(value: boolean) {
+      this.other = value;
+    }
+  }
+  return KeepsOtherActive;
+}
+
+export class EditableTavoxImage extends keepsOtherActive(TavoxImage) implements EditableElement {
   declare hotArea: HotArea;
   declare points: ResizePoint[];
   contactPoint: Point | null = null;
@@ -73,12 +90,6 @@ export class EditableTavoxImage extends TavoxImage implements EditableElement {
     this.ratio = this.size.width > 0 ? this.size.height / this.size.width : 1;
   }
 
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
-  }
   override get angle(): number {
     return super.angle;
   }
@@ -112,8 +123,7 @@ export class EditableTavoxImage extends TavoxImage implements EditableElement {
   }
 }
 
-export class EditableTavoxText extends TavoxText implements EditableElement {
-  declare private other: boolean | undefined;
+export class EditableTavoxText extends keepsOtherActive(TavoxText) implements EditableElement {
   declare hotArea: HotArea;
   declare points: ResizePoint[];
   contactPoint: Point | null = null;
@@ -128,13 +138,6 @@ export class EditableTavoxText extends TavoxText implements EditableElement {
     super(cmd);
     this.typed = cmd.text !== undefined;
     this.computeArea();
-  }
-
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
   }
 
   override move(placement: Placement = {}): void {
@@ -167,8 +170,7 @@ export class EditableTavoxText extends TavoxText implements EditableElement {
   }
 }
 
-export class EditableTavoxToolLine extends TavoxToolLine implements EditableElement {
-  declare private other: boolean | undefined;
+export class EditableTavoxToolLine extends keepsOtherActive(TavoxToolLine) implements EditableElement {
   hotArea: HotArea = EMPTY;
   points: ResizePoint[] = [];
   vertices: [Point, Point] = [
@@ -176,13 +178,6 @@ export class EditableTavoxToolLine extends TavoxToolLine implements EditableElem
     { x: 0, y: 0 },
   ];
   contactPoint: Point | null = null;
-
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
-  }
 
   override update(cmd: ToolLineCmd): void {
     super.update(cmd);
@@ -214,8 +209,10 @@ export class EditableTavoxToolLine extends TavoxToolLine implements EditableElem
   }
 }
 
-export class EditableTavoxToolTriangle extends TavoxToolTriangle implements EditableElement {
-  declare private other: boolean | undefined;
+export class EditableTavoxToolTriangle
+  extends keepsOtherActive(TavoxToolTriangle)
+  implements EditableElement
+{
   hotArea: HotArea = EMPTY;
   points: ResizePoint[] = [];
   vertices: [Point, Point, Point] = [
@@ -224,13 +221,6 @@ export class EditableTavoxToolTriangle extends TavoxToolTriangle implements Edit
     { x: 0, y: 0 },
   ];
   contactPoint: Point | null = null;
-
-  override get otherActive(): boolean {
-    return this.other ?? false;
-  }
-  override set otherActive(value: boolean) {
-    this.other = value;
-  }
 
   override update(cmd: ToolTriangleCmd): void {
     super.update(cmd);
@@ -276,19 +266,11 @@ function editableBox<B extends BoxShapeClass, C extends ToolRectCmd | ToolEllips
   Base: B,
   Cmd: new (id: number) => C,
 ) {
-  abstract class EditableBox extends Base implements EditableElement {
-    declare private other: boolean | undefined;
+  abstract class EditableBox extends keepsOtherActive(Base) implements EditableElement {
     hotArea: HotArea = EMPTY;
     points: ResizePoint[] = [];
     box: Box = { x: 0, y: 0, w: 0, h: 0 };
     contactPoint: Point | null = null;
-
-    override get otherActive(): boolean {
-      return this.other ?? false;
-    }
-    override set otherActive(value: boolean) {
-      this.other = value;
-    }
 
     override update(cmd: BoxShape): void {
       super.update(cmd);
