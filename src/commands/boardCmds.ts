@@ -61,7 +61,7 @@ export class CreateLayerCmd extends CmdInfo<"CreateLayerCmd"> {
   value1: CmdValue | undefined;
 
   constructor(layerType?: number, init: CreateLayerInit = {}) {
-    super(CreateLayerCmd.cmdType, { layer: 0, page: 0, time: init.time });
+    super({ layer: 0, page: 0, time: init.time });
     this.layerType = layerType;
     this.layerId = init.layerId;
     this.zIndex = init.zIndex;
@@ -85,7 +85,7 @@ export class ZIndexCmd extends CmdInfo<"ZIndexCmd"> {
   zIndex: number | undefined;
 
   constructor(layerId?: number, zIndex?: number) {
-    super(ZIndexCmd.cmdType, { layer: 0, page: 0 });
+    super({ layer: 0, page: 0 });
     this.layerId = layerId;
     this.zIndex = zIndex;
   }
@@ -97,7 +97,7 @@ export class ClearCmd extends CmdInfo<"ClearCmd"> {
   static override readonly kind = "ClearCmd";
 
   constructor(layer?: number, page?: number) {
-    super(ClearCmd.cmdType, { layer, page });
+    super({ layer, page });
   }
 }
 
@@ -109,8 +109,8 @@ export abstract class PageCmdBase<K extends string = string> extends CmdInfo<K> 
 
   pageNo: number | undefined;
 
-  protected constructor(cmdType: number, layer: number | undefined, pageNo: number | undefined) {
-    super(cmdType, { layer, page: 0 });
+  protected constructor(layer: number | undefined, pageNo: number | undefined) {
+    super({ layer, page: 0 });
     this.pageNo = pageNo;
   }
 }
@@ -121,7 +121,7 @@ export class ShowPageCmd extends PageCmdBase<"ShowPageCmd"> {
   static override readonly kind = "ShowPageCmd";
 
   constructor(layer?: number, pageNo?: number) {
-    super(ShowPageCmd.cmdType, layer, pageNo);
+    super(layer, pageNo);
   }
 }
 
@@ -131,7 +131,7 @@ export class SyncPageCmd extends PageCmdBase<"SyncPageCmd"> {
   static override readonly kind = "SyncPageCmd";
 
   constructor(layer?: number, pageNo?: number) {
-    super(SyncPageCmd.cmdType, layer, pageNo);
+    super(layer, pageNo);
   }
 }
 
@@ -145,7 +145,7 @@ export class SwitchPage extends CmdInfo<"SwitchPage"> {
   pageNo: number | undefined;
 
   constructor() {
-    super(SwitchPage.cmdType);
+    super();
   }
 }
 
@@ -159,7 +159,7 @@ export class ScrollPos extends CmdInfo<"ScrollPos"> {
   pos: number | undefined;
 
   constructor(pos?: number, layer?: number, page?: number) {
-    super(ScrollPos.cmdType, { layer, page });
+    super({ layer, page });
     this.pos = pos;
   }
 }
@@ -176,7 +176,7 @@ export class KeyFrame extends CmdInfo<"KeyFrame"> {
   cmds: Command[] = [];
 
   constructor() {
-    super(KeyFrame.cmdType);
+    super();
   }
 
   protected override parsed(list: readonly CmdValue[], context?: ParseContext): void {
@@ -246,7 +246,7 @@ export class BackgroundCmd extends CmdInfo<"BackgroundCmd"> {
   colorPair: ColorPair | undefined;
 
   constructor(at: HeaderFields = {}) {
-    super(BackgroundCmd.cmdType, at);
+    super(at);
   }
 
   static fromTheme(theme: BackgroundTheme): BackgroundCmd {
@@ -308,7 +308,7 @@ export class PageCountCmd extends CmdInfo<"PageCountCmd"> {
   count: number | undefined;
 
   constructor(layer?: number, count?: number) {
-    super(PageCountCmd.cmdType, { layer, page: 0 });
+    super({ layer, page: 0 });
     this.count = count;
   }
 }

@@ -16,7 +16,7 @@ export interface HeaderFields {
  */
 export class CmdInfo<K extends string = string> {
   static readonly layout: Layout<CmdInfo> = [];
-  /** The type code of a concrete class; a bare command takes its own from its list. */
+  /** The type code of a concrete class; a bare command (`BareCmd`) keeps the one its list gave. */
   static readonly cmdType: number = 0;
   /** The exact class of the command; every concrete class declares its own. */
   static readonly kind: string = "CmdInfo";
@@ -31,10 +31,8 @@ export class CmdInfo<K extends string = string> {
   declare layer: number | undefined;
   declare page: number | undefined;
   declare time: number | undefined;
-  declare cmdType: number;
 
-  constructor(cmdType = 0, at?: HeaderFields) {
-    this.cmdType = cmdType;
+  constructor(at?: HeaderFields) {
     this.layer = at?.layer;
     this.page = at?.page;
     this.time = at?.time;
@@ -42,6 +40,11 @@ export class CmdInfo<K extends string = string> {
 
   get kind(): K {
     return (this.constructor as typeof CmdInfo).kind as K;
+  }
+
+  /** The class's type code: read from the class, not held by each of a lesson's commands. */
+  get cmdType(): number {
+    return (this.constructor as typeof CmdInfo).cmdType;
   }
 
   /** A new list the caller owns: [time, cmdType, members...]. */
@@ -57,8 +60,9 @@ export class CmdInfo<K extends string = string> {
   }
 
   /**
-   * The named constructor of every concrete class (`ImageCmd.parse (list)`): the type code from
-   * item [1], then the class's layout from item [2]. Header members are left to the converter.
+   * The named constructor of every concrete class (`ImageCmd.parse (list)`): item [1] must be the
+   * class's type code, then the class's layout from item [2]. Header members are left to the
+   * converter.
    */
   static parse<C extends CmdInfo>(this: new () => C, list: readonly CmdValue[], context?: ParseContext): C {
     const cmd = new this();
@@ -69,14 +73,37 @@ export class CmdInfo<K extends string = string> {
     cmd.time = undefined;
     const type = readItem(list, 1, int);
     if (type === undefined) throw new ListFormatError("item [1]: type code missing");
-    cmd.cmdType = type;
+    cmd.readType(type);
     readLayout(cmd, list, layoutOf(cmd));
     cmd.parsed(list, context);
     return cmd;
   }
 
+  /** Takes the type code of item [1]: a class reads only its own. */
+  protected readType(type: number): void {
+    if (type !== this.cmdType) throw new ListFormatError(`item [1]: type code ${type} is no ${this.kind}`);
+  }
+
   /** What a class derives after its items are read. */
   protected parsed(_list: readonly CmdValue[], _context?: ParseContext): void {}
+}
+
+/** The command of a type code that has no class; it keeps the code its list gave. */
+export class BareCmd extends CmdInfo<"CmdInfo"> {
+  declare code: number;
+
+  constructor(code = 0, at?: HeaderFields) {
+    super(at);
+    this.code = code;
+  }
+
+  override get cmdType(): number {
+    return this.code;
+  }
+
+  protected override readType(type: number): void {
+    this.code = type;
+  }
 }
 
 /** What a command that holds whole command lists needs to convert them (the converter at work). */
@@ -99,8 +126,8 @@ export abstract class IDCmd<K extends string = string> extends CmdInfo<K> {
   // Assigned in the constructor for the same reason as the base's members.
   declare id: number;
 
-  constructor(cmdType?: number, at?: HeaderFields) {
-    super(cmdType, at);
+  constructor(at?: HeaderFields) {
+    super(at);
     this.id = 0;
   }
 

@@ -17,7 +17,7 @@ class NoteCmd extends CmdInfo<"NoteCmd"> {
   note: string | undefined;
 
   constructor(note?: string) {
-    super(NoteCmd.cmdType);
+    super();
     this.note = note;
   }
 }

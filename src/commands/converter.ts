@@ -2,7 +2,7 @@ import { type CmdValue, writeCommandText } from "../base/commandCodec.ts";
 import type { CommandTextReader } from "../base/commandCodecReader.ts";
 import { textForm } from "../base/textForm.ts";
 import { errorMessage, log } from "../services/log.ts";
-import { CmdInfo, type ParseContext } from "./cmdInfo.ts";
+import { BareCmd, type CmdInfo, type ParseContext } from "./cmdInfo.ts";
 import type { Command } from "./command.ts";
 import { ListFormatError } from "./listItems.ts";
 import { type CommandRegistry, commandClasses } from "./registry.ts";
@@ -47,7 +47,7 @@ export abstract class BaseConverter implements ParseContext {
         cmd = cls.parse(list, this);
       } else {
         log.debug(`no code deal ${type} and covert to CmdInfo by default`);
-        cmd = new CmdInfo<"CmdInfo">(type);
+        cmd = new BareCmd(type);
       }
       this.parseCmd0(list, cmd, offset);
       return cmd;

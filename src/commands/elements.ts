@@ -50,7 +50,7 @@ export class ImageCmd extends ElementCmd<"ImageCmd"> implements PopAbleElement {
   rotate: number | undefined;
 
   constructor(url?: string, id = 0, layer?: number, offset?: Point, page?: number, size?: Size) {
-    super(ImageCmd.cmdType, { layer, page });
+    super({ layer, page });
     this.url = url;
     this.id = id;
     this.offset = offset;
@@ -72,7 +72,7 @@ export class UpdateImageCmd extends ElementCmd<"UpdateImageCmd"> {
   static override readonly kind = "UpdateImageCmd";
 
   constructor(url?: string, id = 0, layer?: number, page?: number) {
-    super(UpdateImageCmd.cmdType, { layer, page });
+    super({ layer, page });
     this.url = url;
     this.id = id;
   }
@@ -96,7 +96,7 @@ export class VideoCmd extends ElementCmd<"VideoCmd"> {
   size: Size | undefined;
 
   constructor() {
-    super(VideoCmd.cmdType);
+    super();
   }
 }
 
@@ -153,7 +153,7 @@ export class TextCmd extends NTextCmd<"TextCmd"> {
   size: Size | undefined;
 
   constructor(init: TextInit = {}) {
-    super(TextCmd.cmdType, init);
+    super(init);
     this.id = init.id ?? 0;
     this.text = init.text;
     this.fontSize = init.fontSize;
@@ -170,8 +170,8 @@ export abstract class TypeCmd<K extends string = string> extends IDCmd<K> {
 
   type: number | undefined;
 
-  protected constructor(cmdType: number, id: number, type: number | undefined, at: HeaderFields) {
-    super(cmdType, at);
+  protected constructor(id: number, type: number | undefined, at: HeaderFields) {
+    super(at);
     this.id = id;
     this.type = type;
   }
@@ -182,7 +182,7 @@ export class ActiveCmd extends TypeCmd<"ActiveCmd"> {
   static override readonly kind = "ActiveCmd";
 
   constructor(id = 0, type?: number, layer?: number, page?: number) {
-    super(ActiveCmd.cmdType, id, type, { layer, page });
+    super(id, type, { layer, page });
   }
 }
 
@@ -191,7 +191,7 @@ export class InactiveCmd extends TypeCmd<"InactiveCmd"> {
   static override readonly kind = "InactiveCmd";
 
   constructor(id = 0, type?: number, layer?: number, page?: number) {
-    super(InactiveCmd.cmdType, id, type, { layer, page });
+    super(id, type, { layer, page });
   }
 }
 
@@ -200,7 +200,7 @@ export class DeleteCmd extends TypeCmd<"DeleteCmd"> {
   static override readonly kind = "DeleteCmd";
 
   constructor(id = 0, type?: number, at: HeaderFields = {}) {
-    super(DeleteCmd.cmdType, id, type, at);
+    super(id, type, at);
   }
 }
 
@@ -217,7 +217,7 @@ export class RotateCmd extends TypeCmd<"RotateCmd"> {
   angle: number | undefined;
 
   constructor(id = 0, type?: number, angle?: number, layer?: number, page?: number) {
-    super(RotateCmd.cmdType, id, type, { layer, page });
+    super(id, type, { layer, page });
     this.angle = angle;
   }
 }
@@ -231,7 +231,7 @@ export class SizeCmd extends TypeCmd<"SizeCmd"> {
   size: Size | undefined;
 
   constructor(id = 0, size?: Size, type?: number, at: HeaderFields = {}) {
-    super(SizeCmd.cmdType, id, type, at);
+    super(id, type, at);
     this.size = size;
   }
 
@@ -259,7 +259,7 @@ export class OffsetCmd extends TypeCmd<"OffsetCmd"> {
   size: Size | undefined;
 
   constructor(id = 0, offset?: Point, type?: number, at: HeaderFields & { size?: Size | undefined } = {}) {
-    super(OffsetCmd.cmdType, id, type, at);
+    super(id, type, at);
     this.offset = offset;
     this.size = at.size;
   }

@@ -39,7 +39,7 @@ export class H5Open extends IDCmd<"H5Open"> implements H5Info {
   actions = new Map<string, H5ActionInfo>();
 
   constructor() {
-    super(H5Open.cmdType);
+    super();
   }
 
   /** A standalone record of the page to load, at its first page with no actions. */
@@ -73,7 +73,7 @@ export class H5ClearAction extends H5ActionBase<"H5ClearAction"> {
   static override readonly kind = "H5ClearAction";
 
   constructor(layer?: number, h5Page?: number, key?: string) {
-    super(H5ClearAction.cmdType, { layer, page: 0 });
+    super({ layer, page: 0 });
     this.h5Page = h5Page;
     this.key = key;
   }
@@ -90,7 +90,7 @@ export class H5Action extends H5ActionBase<"H5Action"> {
   ];
 
   constructor(layer?: number, h5Page?: number, step?: number, key?: string, value?: CmdValue) {
-    super(H5Action.cmdType, { layer, page: 0 });
+    super({ layer, page: 0 });
     this.h5Page = h5Page;
     this.step = step;
     this.key = key;

@@ -44,7 +44,7 @@ export class MediaCmd extends CmdInfo<"MediaCmd"> implements MediaInfo {
   pic: string | undefined;
 
   constructor(layer?: number, src?: CmdValue, init: MediaInit = {}) {
-    super(MediaCmd.cmdType, { layer, page: init.page ?? 0, time: init.time });
+    super({ layer, page: init.page ?? 0, time: init.time });
     if (Array.isArray(src)) this.srcList = src;
     else if (typeof src === "string") this.src = src;
     else if (src !== undefined) throw new TypeError("a media source is a text or a list");
@@ -75,7 +75,7 @@ export class PlayAVCmd extends CmdInfo<"PlayAVCmd"> {
   playing: boolean | undefined;
 
   constructor(layer?: number, playTime?: number, playing?: boolean, time?: number) {
-    super(PlayAVCmd.cmdType, { layer, page: 0, time });
+    super({ layer, page: 0, time });
     this.playTime = playTime;
     this.playing = playing;
   }
@@ -120,7 +120,7 @@ export class ShowVideoStream extends CmdInfo<"ShowVideoStream"> {
   mediaStatus: number | undefined;
 
   constructor(layer?: number, mediaId?: string, mediaStatus?: number) {
-    super(ShowVideoStream.cmdType, { layer, page: 0 });
+    super({ layer, page: 0 });
     this.mediaId = mediaId;
     this.mediaStatus = mediaStatus;
   }

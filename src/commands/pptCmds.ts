@@ -36,13 +36,8 @@ export abstract class InsertPPTBase<K extends string = string> extends IDCmd<K> 
   file: string | undefined;
   pptinfo: CmdValue | undefined;
 
-  protected constructor(
-    cmdType: number,
-    id: number,
-    layer: number | undefined,
-    pptinfo: CmdValue | undefined,
-  ) {
-    super(cmdType, { layer, page: 0 });
+  protected constructor(id: number, layer: number | undefined, pptinfo: CmdValue | undefined) {
+    super({ layer, page: 0 });
     this.id = id;
     this.pptinfo = pptinfo;
   }
@@ -63,7 +58,7 @@ export class InsertPPT extends InsertPPTBase<"InsertPPT"> {
   static override readonly kind = "InsertPPT";
 
   constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
-    super(InsertPPT.cmdType, id, layer, pptinfo);
+    super(id, layer, pptinfo);
   }
 }
 
@@ -73,7 +68,7 @@ export class NoticePPT extends InsertPPTBase<"NoticePPT"> {
   static override readonly kind = "NoticePPT";
 
   constructor(id = 0, layer?: number, pptinfo?: CmdValue) {
-    super(NoticePPT.cmdType, id, layer, pptinfo);
+    super(id, layer, pptinfo);
   }
 }
 
@@ -95,7 +90,7 @@ export class PPTAction extends IDCmd<"PPTAction"> {
 
   /** `id` and `layer` are both the slide layer's id. */
   constructor(layer?: number, pptPage?: number, pptAction?: number) {
-    super(PPTAction.cmdType, { layer, page: 0 });
+    super({ layer, page: 0 });
     this.id = layer ?? 0;
     this.pptPage = pptPage;
     this.pptAction = pptAction;

@@ -67,12 +67,11 @@ function readItems(reader: CommandTextReader, classes: CommandRegistry) {
   const type = reader.number();
   const cls = typeof type === "number" ? classes.get(type) : undefined;
   if ((cls !== LineCmd && cls !== RubeCmd) || !reader.at(COMMA)) return null;
-  // As `CmdInfo.parse` makes it: header members unset, the type code read, then the items in order.
+  // As `CmdInfo.parse` makes it: header members unset, the class's own type code, then the items in order.
   const cmd: LineCmd | RubeCmd = cls === LineCmd ? new LineCmd() : new RubeCmd();
   cmd.layer = undefined;
   cmd.page = undefined;
   cmd.time = undefined;
-  cmd.cmdType = type as number;
   cmd.id = idNumber.read(reader.value(ITEM_DEPTH), 2) as number;
   if (!reader.at(COMMA)) return null;
   cmd.status = int.read(reader.value(ITEM_DEPTH), 3);

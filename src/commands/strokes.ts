@@ -29,8 +29,8 @@ export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
   declare points: number[];
   declare width: number | undefined;
 
-  constructor(cmdType: number, width?: number) {
-    super(cmdType);
+  constructor(width?: number) {
+    super();
     this.status = undefined;
     this.points = [];
     this.width = width;
@@ -48,10 +48,7 @@ export abstract class StrokeBase<K extends string = string> extends IDCmd<K> {
 
   override copyInfo(other: CmdInfo): void {
     super.copyInfo(other);
-    if (isStroke(other)) {
-      this.cmdType = other.cmdType;
-      this.width = other.width;
-    }
+    if (isStroke(other)) this.width = other.width;
   }
 
   addPoints(x: number, y: number): void {
@@ -79,7 +76,7 @@ export class RubeCmd extends StrokeBase<"RubeCmd"> {
   static override readonly kind = "RubeCmd";
 
   constructor(width?: number) {
-    super(RubeCmd.cmdType, width);
+    super(width);
   }
 }
 
@@ -95,7 +92,7 @@ export class LineCmd extends StrokeBase<"LineCmd"> {
   declare color: Rgb | undefined;
 
   constructor(width?: number, color?: Rgb) {
-    super(LineCmd.cmdType, width);
+    super(width);
     this.color = color;
   }
 
@@ -112,7 +109,7 @@ export class FocusLineCmd extends StrokeBase<"FocusLineCmd"> {
   declare focus: Point | undefined;
 
   constructor() {
-    super(FocusLineCmd.cmdType);
+    super();
     this.focus = undefined;
   }
 

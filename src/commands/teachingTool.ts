@@ -30,7 +30,7 @@ export abstract class TeachingTool<K extends string = string>
 
   /** A shape of the exact class it is called on, with its type code. */
   constructor(id = 0, style: ShapeStyle = {}) {
-    super(new.target.cmdType, style);
+    super(style);
     this.id = id;
     this.color = style.color;
     this.width = style.width;

@@ -413,10 +413,10 @@ export function resizeElement(
  * with both paper kinds 1.
  */
 export function setBackgroundPaper(state: RecorderState, list: readonly JsonValue[]): void {
-  const cmd = BackgroundCmd.parse(list.map(fromJsonValue));
-  if (cmd.cmdType !== BackgroundCmd.cmdType) {
-    throw new TypeError(`RecorderState@setBackgroundPaper: type ${cmd.cmdType} is no background`);
+  if (list[1] !== BackgroundCmd.cmdType) {
+    throw new TypeError(`RecorderState@setBackgroundPaper: type ${String(list[1])} is no background`);
   }
+  const cmd = BackgroundCmd.parse(list.map(fromJsonValue));
   cmd.layer = WHITEBOARD_LAYER;
   cmd.page = layerAt(state, WHITEBOARD_LAYER).pageIndex;
   cmd.bgType = 1;

@@ -8,7 +8,7 @@ import {
   RecordingPage,
 } from "../../../test/fixtures/recordingPages.ts";
 import { ClearCmd } from "../../commands/boardCmds.ts";
-import { CmdInfo } from "../../commands/cmdInfo.ts";
+import { BareCmd, type CmdInfo } from "../../commands/cmdInfo.ts";
 import type { Command } from "../../commands/command.ts";
 import { ToolRectCmd } from "../../commands/teachingTool.ts";
 import { installPorts } from "../../platform/ports.ts";
@@ -69,7 +69,7 @@ describe("BasePage", () => {
 
   it("logs a command that fails to apply, steps past it and does not try it again", async () => {
     page.cmds = [
-      at(10, new CmdInfo(FAILING_CMD_TYPE)),
+      at(10, new BareCmd(FAILING_CMD_TYPE)),
       at(20, new ClearCmd(1, 1)),
       at(30, new ClearCmd(1, 1)),
     ];
@@ -92,7 +92,8 @@ describe("BasePage", () => {
 
   it("names the kind and time of a failing command that has no list form", async () => {
     // A shape without its geometry cannot be encoded.
-    page.cmds = [at(2100, Object.assign(new ToolRectCmd(), { cmdType: FAILING_CMD_TYPE }))];
+    const rect = Object.defineProperty(new ToolRectCmd(), "cmdType", { value: FAILING_CMD_TYPE });
+    page.cmds = [at(2100, rect)];
     await page.play(3000);
     expect(lines()).toEqual([
       "ERROR LITPage@play: skip command ToolRectCmd at 2100 ms (type 999) that failed: Error: this command cannot be applied",
