@@ -143,10 +143,6 @@ export class SwitchPage extends CmdInfo<"SwitchPage"> {
   static override readonly layout: Layout<SwitchPage> = [slots<SwitchPage>().item("pageNo", truncInt)];
 
   pageNo: number | undefined;
-
-  constructor() {
-    super();
-  }
 }
 
 /** The vertical scroll offset of a page, in board pixels. */
@@ -174,10 +170,6 @@ export class KeyFrame extends CmdInfo<"KeyFrame"> {
   static override readonly kind = "KeyFrame";
 
   cmds: Command[] = [];
-
-  constructor() {
-    super();
-  }
 
   protected override parsed(list: readonly CmdValue[], context?: ParseContext): void {
     itemAt(list, 2);

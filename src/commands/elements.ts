@@ -94,10 +94,6 @@ export class VideoCmd extends ElementCmd<"VideoCmd"> {
 
   offset: Point | undefined;
   size: Size | undefined;
-
-  constructor() {
-    super();
-  }
 }
 
 /** The font size item: a one-item list [fontSize]. */

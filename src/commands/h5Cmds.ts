@@ -38,10 +38,6 @@ export class H5Open extends IDCmd<"H5Open"> implements H5Info {
   h5Page = 0;
   actions = new Map<string, H5ActionInfo>();
 
-  constructor() {
-    super();
-  }
-
   /** A standalone record of the page to load, at its first page with no actions. */
   clone(): H5Info {
     const info = new H5Info();
