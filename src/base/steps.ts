@@ -2,7 +2,7 @@ import { ports } from "../platform/ports.ts";
 
 /**
  * Long work written as a generator: it yields now and then (optionally how far it has come, 0 to
- * 1) and returns its result. The same steps run at once (`finishSteps`) or in slices that give the
+ * 1, or `LONG_STEP_NEXT`) and returns its result. The same steps run at once (`finishSteps`) or in slices that give the
  * page back between frames (`runInSlices`).
  */
 export type Steps<T> = Generator<number | undefined, T, void>;
@@ -26,7 +26,18 @@ export interface SliceOptions {
   onProgress?: (fraction: number) => void;
   /** Checked between slices: when true, the work is dropped with a `SlicesStopped` error. */
   stopped?: () => boolean;
+  /**
+   * The slice under way, shared by the runs of one piece of work: a run that starts in the task
+   * where the one before it ended goes on in that slice instead of opening a new one.
+   */
+  slice?: { start: number };
 }
+
+/**
+ * Yielded just before a step that runs long on its own (one call over a whole file): the page
+ * gets its turn first unless the slice has only begun, so the slice holds little beside it.
+ */
+export const LONG_STEP_NEXT = -1;
 
 /** The work was given up between slices. */
 export class SlicesStopped extends Error {
@@ -44,17 +55,19 @@ export function nextTurn(): Promise<void> {
  */
 export async function runInSlices<T>(steps: Steps<T>, options: SliceOptions = {}): Promise<T> {
   const clock = ports().clock;
-  let start = clock.nowMs();
+  const slice = options.slice ?? { start: clock.nowMs() };
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
-    if (next.value !== undefined) options.onProgress?.(next.value);
-    if (clock.nowMs() - start < SLICE_MS) continue;
+    const said = next.value;
+    if (said !== undefined && said >= 0) options.onProgress?.(said);
+    const ran = clock.nowMs() - slice.start;
+    if (said === LONG_STEP_NEXT ? ran <= 0 : ran < SLICE_MS) continue;
     await nextTurn();
     if (options.stopped?.()) {
       steps.return(undefined as T);
       throw new SlicesStopped("the work was given up");
     }
-    start = clock.nowMs();
+    slice.start = clock.nowMs();
   }
 }

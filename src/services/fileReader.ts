@@ -1,6 +1,6 @@
 import { type CmdMap, type CmdValue, CodecError } from "../base/commandCodec.ts";
 import { readCommandText } from "../base/commandCodecReader.ts";
-import { finishSteps, type StepRunner, type Steps } from "../base/steps.ts";
+import { finishSteps, LONG_STEP_NEXT, type StepRunner, type Steps } from "../base/steps.ts";
 import { decodeBody } from "../platform/http.ts";
 import { ports } from "../platform/ports.ts";
 import { gunzipChecked, gunzipCheckedSteps } from "./checkedGunzip.ts";
@@ -108,8 +108,10 @@ export async function getContent(
 
 /** A file's text: gunzipped (in steps) when it is gzip, then decoded as UTF-8. */
 function* fileTextSteps(file: Uint8Array): Steps<string> {
+  const bytes = isGzip(file) ? yield* gunzipCheckedSteps(file) : file;
   // Decoded whole: text in pieces would have to be joined, a second copy of the whole text.
-  return utf8().decode(isGzip(file) ? yield* gunzipCheckedSteps(file) : file);
+  yield LONG_STEP_NEXT;
+  return utf8().decode(bytes);
 }
 
 /**

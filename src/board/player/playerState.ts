@@ -144,17 +144,20 @@ export class _PlayerState
    */
   async getInfo(): Promise<TInfo | null> {
     const name = await this.getFileName("info.plist");
-    const text = await getContent(name, (steps) => this.inSlices(steps, 0, 0.2));
+    // One slice goes on from one part of the load to the next.
+    const slice = { start: ports().clock.nowMs() };
+    const text = await getContent(name, (steps) => this.inSlices(steps, 0, 0.2, slice));
     if (text === null) return null;
     // Pages are read as they are converted: their lists never pile up whole beside the commands.
-    const { document, layers } = await this.inSlices(readLessonSteps(text), 0.2, 0.05);
+    const { document, layers } = await this.inSlices(readLessonSteps(text), 0.2, 0.05, slice);
     if (!(document instanceof Map)) throw new TypeError(`${name} does not hold a JSON object`);
-    return this.inSlices(TInfo.fromJsonSteps(document, true, layers ?? undefined), 0.25, 0.75);
+    return this.inSlices(TInfo.fromJsonSteps(document, true, layers ?? undefined), 0.25, 0.75, slice);
   }
 
   /** Runs one part of the load in slices; its progress counts for `share` of the whole from `from`. */
-  protected inSlices<T>(steps: Steps<T>, from: number, share: number): Promise<T> {
+  protected inSlices<T>(steps: Steps<T>, from: number, share: number, slice: { start: number }): Promise<T> {
     return runInSlices(steps, {
+      slice,
       stopped: () => this.released,
       onProgress: (fraction) => this.showLoadProgress(from + share * fraction),
     });
