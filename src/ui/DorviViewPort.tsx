@@ -92,7 +92,9 @@ export function DorviViewPort({
   const outer = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState<number | null>(null);
   const [focusBottom, setFocusBottom] = useState(0);
-  const [viewMetrics, setViewMetrics] = useState(() => metrics.read());
+  // Read when a field takes the focus, and after each change while one may have it: reading them
+  // lays the page out, and the lift needs them only for a focused field.
+  const [viewMetrics, setViewMetrics] = useState<ViewMetrics | null>(null);
 
   useLayoutEffect(() => {
     const el = outer.current;
@@ -101,8 +103,12 @@ export function DorviViewPort({
     const apply = (w: number) => {
       if (w > 0) setScale(w / width);
     };
-    apply(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
+    // Where it can, the observer reports the first size once the page is laid out: reading it
+    // here would lay the page out inside the render.
+    if (typeof ResizeObserver === "undefined") {
+      apply(el.getBoundingClientRect().width);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) apply(entry.contentRect.width);
     });
@@ -115,7 +121,6 @@ export function DorviViewPort({
   }, [section, scale]);
 
   useLayoutEffect(() => {
-    setViewMetrics(metrics.read());
     let frame = 0;
     const unsubscribe = metrics.subscribe(() => {
       // Re-checked once the frame with the new metrics has been drawn.
@@ -128,7 +133,7 @@ export function DorviViewPort({
     };
   }, [metrics]);
 
-  const lift = scale === null ? 0 : keyboardLift(focusBottom, viewMetrics);
+  const lift = scale === null || viewMetrics === null ? 0 : keyboardLift(focusBottom, viewMetrics);
   const transform = useMemo(() => (scale === null ? null : new BoardTransform(scale, lift)), [scale, lift]);
   const current = useRef(transform);
   current.current = transform;
@@ -157,6 +162,7 @@ export function DorviViewPort({
         // The field's bottom in screen coordinates as if the board were not lifted.
         const lifted = current.current?.lift ?? 0;
         setFocusBottom(element.getBoundingClientRect().bottom + lifted);
+        setViewMetrics(currentMetrics.current.read());
       },
       get metrics() {
         return currentMetrics.current;
