@@ -28,7 +28,7 @@ export abstract class TeachingTool<K extends string = string>
   color: Rgb | undefined;
   width: number | undefined;
 
-  /** A shape of the exact class it is called on, with its type code. */
+  /** A shape with the id and style given; its type code is its class's. */
   constructor(id = 0, style: ShapeStyle = {}) {
     super(style);
     this.id = id;
