@@ -17,6 +17,7 @@ import type { JsonValue } from "../../platform/json.ts";
 import { installPorts } from "../../platform/ports.ts";
 import { installTicker } from "../../platform/ticker.ts";
 import { SignalDealerImp } from "../../services/signalDealer.ts";
+import { MediaControllerWidgetState } from "./mediaControllerBar.ts";
 import { _PlayerState, LOAD_FAILED_TEXT, NO_CONTENT_TEXT, PLAYER_CLOSED_CODE } from "./playerState.ts";
 
 /** A signal router that keeps what it is given instead of calling the host. */
@@ -375,5 +376,51 @@ describe("closing", () => {
     // The command the step was applying ends; those after it, due by 3000, are left alone.
     expect(appliedTimes()).toEqual([0, 2000]);
     expect([state.section, state.controller, ticker.active]).toEqual([null, null, 0]);
+  });
+});
+
+describe("the control bar over a seek that takes a while", () => {
+  it("dragged back from the end plays from where it was let go", async () => {
+    const state = await loadedPlayer();
+    const controller = state.controller!;
+    const bar = new MediaControllerWidgetState(
+      {
+        controller,
+        notifier: state.notifier,
+        initTime: 0,
+        checklife: false,
+        checkPlay: (f, u) => state.checkPlay(f, u),
+      },
+      () => {},
+      null,
+    );
+    bar.initState();
+    await bar.seekTo(90_000);
+    clock.advance(100);
+    await settle();
+    expect([bar.playing, state.playing]).toEqual([false, false]);
+    let release = () => {};
+    hold = {
+      time: 2000,
+      gate: new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    };
+    // The replay from the start holds past the bar's refresh ticks, while the clock still reads the end.
+    bar.dragTo(60_000);
+    const seek = bar.dragEnd(60_000);
+    clock.advance(300);
+    await settle();
+    release();
+    await seek;
+    await settle();
+    clock.advance(100);
+    expect([bar.playing, state.playing, state.currentTime, bar.currentTime]).toEqual([
+      true,
+      true,
+      60_100,
+      60_100,
+    ]);
+    bar.dispose();
   });
 });

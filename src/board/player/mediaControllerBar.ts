@@ -81,6 +81,8 @@ export class MediaControllerWidgetState {
   private lifecycleObserver: _MediaAppLifeCycleObserver | null = null;
   private stopLifecycle: (() => void) | null = null;
   private followed: ChangeNotifier | null = null;
+  /** Seeks asked of the controller and not yet done: until then its time is still the old one. */
+  private seeking = 0;
   private readonly onNotified = () => this.updateState();
   private mounted = false;
 
@@ -159,7 +161,7 @@ export class MediaControllerWidgetState {
     if (!this.widget.controller) return;
     this.refreshTimer = ports().scheduler.every(REFRESH_MS, () => {
       const controller = this.widget.controller;
-      if (!this.mounted || !controller) return;
+      if (!this.mounted || !controller || this.seeking > 0) return;
       this.currentTime = controller.currentTime;
       if (this.currentTime >= this.duration) this._pause().catch(logRejection("MediaControllerWidget@tick"));
       this.redraw();
@@ -187,7 +189,12 @@ export class MediaControllerWidgetState {
     this.playing = play;
     this.setTimer();
     this.redraw();
-    await this.widget.controller?.seekTo(ms, play);
+    this.seeking++;
+    try {
+      await this.widget.controller?.seekTo(ms, play);
+    } finally {
+      this.seeking--;
+    }
   }
 
   /** The play/pause button. */
