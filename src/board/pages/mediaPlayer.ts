@@ -84,6 +84,19 @@ export function withMediaPlayer<B extends PageClass>(Base: B) {
       return super.play(t);
     }
 
+    /**
+     * Rewound for a replay from the start: the media stand silent at 0 until a media command is
+     * replayed again, as at the start of the lesson. The player stays, so a replay that names the
+     * same source again does not load it anew.
+     */
+    override reset(): void {
+      super.reset();
+      this.playing = false;
+      this.position = undefined;
+      this.offset = undefined;
+      this.mediaUpdate = true;
+    }
+
     /** The board paused: bring the player to the board's position at the next update. */
     forceUpdate(): void {
       if (this.player) this.mediaUpdate = true;
