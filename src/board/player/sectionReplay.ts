@@ -11,6 +11,11 @@ export interface ReplayBoard {
 
 /** No command has been applied since the board was made or rewound: the commands at 0 are still due. */
 const NOTHING_APPLIED = Number.NEGATIVE_INFINITY;
+/**
+ * A replay pass was cut short: its pages may have stopped part way (a page turn that did not
+ * let the page it left catch up), so the next replay starts over from the beginning.
+ */
+const CUT_SHORT = Number.POSITIVE_INFINITY;
 /** A seek replays in slices of lesson time, each sized from the last one to take about this long. */
 const FIRST_SLICE_MS = 2_000;
 const SLICE_WORK_MS = 2;
@@ -46,8 +51,11 @@ export class SectionReplay {
   step(t: number, onDue: (due: number) => void): boolean {
     return this.queue.tryStep(async (run) => {
       const due = await this.board.playNextCmd(t);
-      if (t > this.replayedTo) this.replayedTo = t;
-      if (!run.superseded) onDue(due);
+      if (run.superseded) this.replayedTo = CUT_SHORT;
+      else {
+        if (t > this.replayedTo) this.replayedTo = t;
+        onDue(due);
+      }
     });
   }
 
@@ -89,8 +97,11 @@ export class SectionReplay {
       const t = Math.min(target, from + span);
       const began = clock.nowMs();
       await section.play(t);
+      if (run.superseded) {
+        this.replayedTo = CUT_SHORT;
+        return false;
+      }
       this.replayedTo = t;
-      if (run.superseded) return false;
       // Commands are not spread evenly over a lesson: grow a slice at most twofold at a time.
       const took = clock.nowMs() - began;
       span =
