@@ -15,6 +15,7 @@ import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
 import { installPorts } from "../platform/ports.ts";
 import { balanceHttpClient } from "../services/classroom/balanceClient.ts";
+import { userManager } from "../services/users/userManager.ts";
 import type { LiveState } from "./liveState.ts";
 
 let participantScript = "";
@@ -127,5 +128,19 @@ describe("saveFile", () => {
     const saved = await teacher.saveFile(`${dir}/a.png`);
     expect(saved).toBe("upload-1.bin");
     expect(new TextDecoder().decode(server.files.get("upload-1.bin"))).toBe("PNGDATA");
+  });
+});
+
+describe("two live classes one after another", () => {
+  it("the first one's end leaves the second one's participants alone", async () => {
+    const first = join("t1");
+    await joined(first);
+    first.dispose();
+    const second = join("t2");
+    await joined(second);
+    await first.loop;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(userManager().me?.userId).toBe("t2");
+    expect(second.genElementId()).toBe(2001);
   });
 });

@@ -120,7 +120,8 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
       // Any end but exit or dispose tells the host that the user may not draw.
       const lost = this.running;
       this.running = false;
-      this.userManager?.clear();
+      // The list is the process's: a class set up after this one may have taken it over.
+      if (this.userManager?.recorder === this) this.userManager.clear();
       this.setEditable(false);
       if (lost && !this.isDisposed) this.dealer.dealMessage(CONTROL, [...CLASS_LOST]);
     }
