@@ -14,6 +14,8 @@ export interface WebSocketOptions {
   userAgent?: string;
   /** Frames longer than this (in bytes) close the connection. */
   maxFrameBytes?: number;
+  /** Aborting it while the connection is being opened drops the attempt, which then fails. */
+  signal?: AbortSignal;
 }
 
 /** Opens a connection to a ws: or wss: address; fails when it cannot be opened. */

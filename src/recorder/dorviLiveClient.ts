@@ -29,6 +29,8 @@ export const END_CLOSED = -2;
 
 const MONITOR_PERIOD_MS = 10_000;
 const SILENCE_LIMIT_S = 60;
+/** A server that has not opened the connection within the silence limit is as good as silent. */
+const OPEN_LIMIT_MS = (SILENCE_LIMIT_S + 1) * 1000;
 const HEARTBEAT_AFTER_MS = 9_000;
 /** Longest frame taken from the server; a key frame of a full board stays well below it. */
 export const MAX_FRAME_CHARS = 8 * 1024 * 1024;
@@ -87,6 +89,8 @@ export class DorviLiveClient {
   endCode: number | null = null;
   /** `end` ran before the socket was open: the socket is closed as soon as it opens. */
   private endedEarly = false;
+  /** Aborts the connection being opened. */
+  private opening: AbortController | null = null;
 
   constructor(readonly state: LiveClientState) {
     if (state.dealer) state.dealer.client = this;
@@ -104,11 +108,24 @@ export class DorviLiveClient {
     // ["name","kind","version"]; quoted as JSON, so a quote in a name cannot break it.
     const userAgent = JSON.stringify([device.osName, deviceKind(device), device.osVersion]);
     let socket: WebSocketConnection;
+    const opening = new AbortController();
+    this.opening = opening;
+    const limit = ports().scheduler.after(OPEN_LIMIT_MS, () => {
+      this.endCode ??= END_SILENT;
+      opening.abort(new Error(`the websocket did not open within ${OPEN_LIMIT_MS / 1000} seconds`));
+    });
     try {
-      socket = await ports().webSocket(uri, { userAgent, maxFrameBytes: MAX_FRAME_CHARS * 4 });
+      socket = await ports().webSocket(uri, {
+        userAgent,
+        maxFrameBytes: MAX_FRAME_CHARS * 4,
+        signal: opening.signal,
+      });
     } catch (error) {
       this.endCode ??= END_CLOSED;
       throw error;
+    } finally {
+      limit.cancel();
+      this.opening = null;
     }
     if (this.endedEarly) {
       socket.close();
@@ -199,6 +216,7 @@ export class DorviLiveClient {
         this.endCode = code;
         this.endedEarly = true;
       }
+      this.opening?.abort(new Error(`the connection ended (${code}) before it opened`));
       return;
     }
     this.endCode = code;

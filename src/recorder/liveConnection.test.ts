@@ -5,6 +5,7 @@ import { FakeConsole } from "../../test/fakes/fakeConsole.ts";
 import { FakeClock } from "../../test/fakes/fakeTime.ts";
 import { KeepingDealer, KeepingToaster, viewProps } from "../../test/fixtures/recorderStates.ts";
 import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
+import { startStallingServer } from "../../test/servers/stallingServer.ts";
 import type { JsonValue } from "../platform/json.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
@@ -181,7 +182,8 @@ describe("join codes", () => {
     installPorts({
       webSocket: (url, options) =>
         new Promise((resolve, reject) => {
-          open = () => connect(url, options).then(resolve, reject);
+          // A connector that cannot abort an opening.
+          open = () => connect(url, { ...options, signal: undefined }).then(resolve, reject);
         }),
     });
     const { live, dealer } = start();
@@ -220,5 +222,35 @@ describe("keep-alive", () => {
     await until("the client's heartbeat", () => heartbeats().length === 1);
     expect(heartbeats()[0]).toMatch(/^c\[12,2,\d+\]$/);
     expect(errors().filter((e) => e.startsWith("heartbeat missing"))).toEqual([]);
+  });
+});
+
+describe("a server that accepts the connection and never answers the handshake", () => {
+  it.each<{ name: string; end: (live: LiveState) => Promise<void> }>([
+    { name: "leaving lets the connection go at once", end: async (live) => live.dispose() },
+    {
+      name: "the attempt is given up after the silence limit, and the next one joins with -1",
+      end: async () => {
+        await advance(60_000);
+        expect(server.participants).toHaveLength(0);
+        await advance(2000);
+        await until("the join", connected(1));
+        expect(joinCodes()).toEqual([-1]);
+      },
+    },
+  ])("$name", async ({ end }) => {
+    const mute = await startStallingServer();
+    try {
+      let calls = 0;
+      const { live } = start(() =>
+        ++calls === 1 ? `wss://${mute.mute}/?loginName=t1` : server.wssQuery("t1"),
+      );
+      await until("the held connection", () => mute.mutedConnections === 1);
+      await end(live);
+      await until("the connection let go", () => mute.mutedConnections === 0);
+      if (live.isDisposed) await live.loop;
+    } finally {
+      await mute.close();
+    }
   });
 });

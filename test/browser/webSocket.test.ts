@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WebSocketConnector } from "../../src/platform/webSocket.ts";
 import { type ClassroomServer, startClassroomServer } from "../servers/classroomServer.ts";
+import { startStallingServer } from "../servers/stallingServer.ts";
 import { type BrowserRig, startRig } from "./harness.ts";
 
 let rig: BrowserRig;
@@ -75,5 +76,27 @@ describe("the browser's websocket adapter", () => {
       }
     });
     expect(outcome).toMatch(/closed before it opened/);
+  });
+
+  it("drops an opening that is aborted, and lets the connection go", async () => {
+    const mute = await startStallingServer();
+    try {
+      const run = page.evaluate(async (url) => {
+        const connect = (window as unknown as { browserWebSocket: WebSocketConnector }).browserWebSocket;
+        const opening = new AbortController();
+        const outcome = connect(url, { signal: opening.signal }).then(
+          () => "opened",
+          (e: Error) => e.message,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        opening.abort(new Error("left"));
+        return outcome;
+      }, `wss://${mute.mute}/`);
+      await expect.poll(() => mute.mutedConnections).toBeGreaterThan(0);
+      expect(await run).toBe("left");
+      await expect.poll(() => mute.mutedConnections).toBe(0);
+    } finally {
+      await mute.close();
+    }
   });
 });

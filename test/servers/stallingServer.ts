@@ -21,6 +21,8 @@ export interface StallingServer {
   readonly origin: string;
   /** "127.0.0.1:port" of a TCP listener that accepts connections and never sends a byte. */
   readonly mute: string;
+  /** Connections the mute listener holds open now. */
+  readonly mutedConnections: number;
   route(path: string, stall: Stall): void;
   close(): Promise<void>;
 }
@@ -128,6 +130,9 @@ export async function startStallingServer(): Promise<StallingServer> {
   return {
     origin: `http://127.0.0.1:${web.port}`,
     mute: `127.0.0.1:${tcpPort}`,
+    get mutedConnections() {
+      return held.size;
+    },
     route(path, stall) {
       routes.set(path, stall);
     },

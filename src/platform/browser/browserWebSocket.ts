@@ -22,8 +22,16 @@ export const browserWebSocket: WebSocketConnector = (url, options = {}) =>
       queue.end();
       if (!opened) reject(new Error(`websocket closed before it opened (${closeCode})`));
     };
+    const abort = () => {
+      if (opened) return;
+      reject(options.signal?.reason ?? new Error("websocket opening aborted"));
+      socket.close();
+    };
+    options.signal?.addEventListener("abort", abort, { once: true });
+    if (options.signal?.aborted) abort();
     socket.onopen = () => {
       opened = true;
+      options.signal?.removeEventListener("abort", abort);
       const connection = openedConnection(socket, () => closeCode, queue);
       resolve(connection);
     };

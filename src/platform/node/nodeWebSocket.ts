@@ -31,8 +31,16 @@ export function nodeWebSocket(nodeOptions: NodeWebSocketOptions = {}): WebSocket
       socket.on("error", (error: Error) => {
         if (!opened) reject(error);
       });
+      const abort = () => {
+        if (opened) return;
+        reject(options.signal?.reason ?? new Error("websocket opening aborted"));
+        socket.terminate();
+      };
+      options.signal?.addEventListener("abort", abort, { once: true });
+      if (options.signal?.aborted) abort();
       socket.on("open", () => {
         opened = true;
+        options.signal?.removeEventListener("abort", abort);
         const connection = openedConnection(socket, () => closeCode, queue);
         resolve(connection);
       });
