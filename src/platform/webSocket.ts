@@ -4,8 +4,9 @@ export interface WebSocketConnection {
   readonly closeCode: number | null;
   /** Writes one text frame; fails when the connection is closed. */
   send(text: string): void;
+  /** Ends the iteration of frames at once: frames not yet read, or still on their way, are dropped. */
   close(): void;
-  /** The frames received, in order; the iteration ends when the connection closes. */
+  /** The frames received, in order; the iteration ends when the connection closes or is closed here. */
   frames(): AsyncIterable<string | Uint8Array>;
 }
 
@@ -39,6 +40,12 @@ export class FrameQueue {
   end(): void {
     this.ended = true;
     this.wake();
+  }
+
+  /** Ends the queue, dropping what is still queued. */
+  drop(): void {
+    this.queued.length = 0;
+    this.end();
   }
 
   async *frames(): AsyncGenerator<string | Uint8Array> {
@@ -85,6 +92,7 @@ export function openedConnection(
       socket.send(text);
     },
     close() {
+      queue.drop();
       socket.close();
     },
     frames: () => queue.frames(),

@@ -10,6 +10,7 @@ import {
   until,
 } from "../../test/fixtures/liveClassroom.ts";
 import { buildParticipant, ParticipantProcess } from "../../test/fixtures/participantProcess.ts";
+import type { KeepingDealer } from "../../test/fixtures/recorderStates.ts";
 import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
@@ -142,5 +143,25 @@ describe("two live classes one after another", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(userManager().me?.userId).toBe("t2");
     expect(second.genElementId()).toBe(2001);
+  });
+
+  it("frames in flight when the first one leaves reach neither the second one nor the host", async () => {
+    const first = join("t1");
+    await joined(first);
+    const dealer = first.dealer as KeepingDealer;
+    const seen = server.participants[0]!;
+    seen.socket.prependListener("message", (data) => {
+      if (!String(data).startsWith("c[2,")) return;
+      seen.socket.send('c[1004,[["a9","Ann","assistant",[],1,0,0,null,9000,""]]]');
+      seen.socket.send('c[1005,[["a9",0,0,7,0]]]');
+    });
+    first.dispose();
+    const hostCalls = dealer.sent.length;
+    const second = join("t2");
+    await joined(second);
+    await first.loop;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dealer.sent.length).toBe(hostCalls);
+    expect([...userManager().users.keys()]).toEqual(["t2"]);
   });
 });

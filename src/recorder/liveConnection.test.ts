@@ -210,6 +210,18 @@ describe("join codes", () => {
 });
 
 describe("keep-alive", () => {
+  it("a server that went silent and never answers the close is left at once: the next join follows", async () => {
+    start();
+    await until("the first join", connected(1));
+    server.silent = true;
+    server.participants[0]!.socket.pause();
+    await advance(70_000);
+    server.silent = false;
+    await advance(2000);
+    await until("the next join", connected(2), 100);
+    expect(joinCodes()).toEqual([0, -1]);
+  });
+
   it("writes a heartbeat after more than 9 s without a stamped write; answering the server's is not a write", async () => {
     start();
     await until("the join", connected(1));

@@ -120,8 +120,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
       // Any end but exit or dispose tells the host that the user may not draw.
       const lost = this.running;
       this.running = false;
-      // The list is the process's: a class set up after this one may have taken it over.
-      if (this.userManager?.recorder === this) this.userManager.clear();
+      this.releaseUsers();
       this.setEditable(false);
       if (lost && !this.isDisposed) this.dealer.dealMessage(CONTROL, [...CLASS_LOST]);
     }
@@ -309,7 +308,14 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
     this.running = false;
     this.client?.end(1, true);
     this.forgetEchoes();
+    // At once: a class set up right after this one starts from an empty list.
+    this.releaseUsers();
     super.dispose();
+  }
+
+  /** Clears the participant list, the process's one, unless a later class has taken it over. */
+  private releaseUsers(): void {
+    if (this.userManager?.recorder === this) this.userManager.clear();
   }
 }
 
