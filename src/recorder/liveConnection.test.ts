@@ -197,6 +197,22 @@ describe("join codes", () => {
     expect(dealer.sent).toEqual([]);
   });
 
+  it("disposing during the pause before a new attempt asks the host for no further meeting query", async () => {
+    let asked = 0;
+    const { live } = start(() => {
+      asked += 1;
+      return server.wssQuery("t1");
+    });
+    await until("the join", connected(1));
+    server.closeAll();
+    await until("the pause", () => live.client === null);
+    live.dispose();
+    await advance(2000);
+    await live.loop;
+    expect(asked).toBe(1);
+    expect(server.participants).toHaveLength(1);
+  });
+
   it("disposing while the meeting query is awaited ends the loop without a signal", async () => {
     let answer: (query: string) => void = () => {};
     const { live, dealer } = start();

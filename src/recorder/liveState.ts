@@ -128,6 +128,8 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
 
   /** One attempt; true asks for another. */
   async connectWs(code: number): Promise<boolean> {
+    // A class left during the pause before this attempt asks the host for nothing more.
+    if (!this.running) return false;
     const query = await this.liveView.getMeetingQuery();
     if (!this.running) return false;
     if (typeof query !== "string") {
