@@ -12,6 +12,9 @@ import {
 import { buildParticipant, ParticipantProcess } from "../../test/fixtures/participantProcess.ts";
 import type { KeepingDealer } from "../../test/fixtures/recorderStates.ts";
 import { type ClassroomServer, startClassroomServer } from "../../test/servers/classroomServer.ts";
+import type { LITLayer } from "../board/layers/litLayer.ts";
+import type { LITPage } from "../board/pages/litPage.ts";
+import { ActiveCmd, ImageCmd } from "../commands/elements.ts";
 import { nodeHttp } from "../platform/node/nodeHttp.ts";
 import { nodeWebSocket } from "../platform/node/nodeWebSocket.ts";
 import { installPorts } from "../platform/ports.ts";
@@ -105,6 +108,28 @@ describe("a damaged classroom", () => {
     await until("the frames", () => server.participants[0]!.received.includes("c[12,1,1]"));
     expect(strokeColours(page)).toEqual([RED]);
     expect(out.lines.some((l) => l.includes("ignored a second key frame of 3 commands"))).toBe(true);
+  });
+});
+
+describe("a reconnection while the user has an element selected", () => {
+  it("lets the user select it again: the old connection's selection is not someone else's", async () => {
+    const teacher = join("t1");
+    await joined(teacher);
+    const id = teacher.genElementId();
+    const image = new ImageCmd("a.png", id, 1, { x: 10, y: 10 }, 1, { width: 100, height: 100 });
+    image.selfActive = true;
+    teacher.produceCmd(image);
+    teacher.produceCmd(new ActiveCmd(id, 0, 1, 1));
+    await until("the selection on the server", () => server.board.length === 4);
+    const before = teacher.section;
+    server.closeAll();
+    await until(
+      "the rebuilt board",
+      () => teacher.section !== before && teacher.section?.keyFramesLoaded === true,
+    );
+    const page = (teacher.section!.layers[1] as LITLayer).current as LITPage;
+    expect(page.images.map((i) => [i.id, i.selfActive, i.otherActive])).toEqual([[id, false, false]]);
+    expect(page.selectElement({ x: 50, y: 50 })?.id).toBe(id);
   });
 });
 

@@ -2,6 +2,7 @@ import type { CmdValue } from "../base/commandCodec.ts";
 import type { BaseLayer } from "../board/layers/baseLayer.ts";
 import type { LiveVideoOwner } from "../board/pages/liveMediaPage0.ts";
 import { ShowPageCmd, SyncPageCmd } from "../commands/boardCmds.ts";
+import { isPopAble } from "../commands/cmdInfo.ts";
 import type { Command } from "../commands/command.ts";
 import { isJsonMap, type JsonValue } from "../platform/json.ts";
 import { ports } from "../platform/ports.ts";
@@ -235,7 +236,7 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
       log.debug(`discard cmd in ${cmd.page} as not inited`);
       return;
     }
-    if (cmd.kind === "KeyFrame") await section.processKeyFrames(cmd.cmds);
+    if (cmd.kind === "KeyFrame") await section.processKeyFrames(withoutOwnSelections(cmd.cmds, me));
     else await section.processCmd(cmd);
   }
 
@@ -319,6 +320,18 @@ export class LiveState extends LiveRecorderBase implements LiveVideoOwner, LiveC
   private releaseUsers(): void {
     if (this.userManager?.recorder === this) this.userManager.clear();
   }
+}
+
+/**
+ * The whole board as a new connection receives it. Selections the local user made on an earlier
+ * connection went with that connection's board: they are nobody's now, so the user may select
+ * those elements again, rather than finding them held as if by someone else.
+ */
+function withoutOwnSelections(cmds: readonly Command[], me: string | null | undefined): readonly Command[] {
+  if (me == null) return cmds;
+  const own = (cmd: Command) => cmd.userId === me;
+  for (const cmd of cmds) if (own(cmd) && isPopAble(cmd)) cmd.isActive = false;
+  return cmds.filter((cmd) => !(own(cmd) && cmd.kind === "ActiveCmd"));
 }
 
 /** A websocket address given as the meeting query: its host, port and query. */
