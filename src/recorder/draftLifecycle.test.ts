@@ -81,6 +81,16 @@ describe("saving, finishing and discarding a draft", () => {
     expect(await entries(d)).not.toContain("draft.tmp");
   });
 
+  it("a save of a board holding a long text without spaces (a pasted Chinese passage) completes", async () => {
+    const d = `${rig.root}d/`;
+    const { state } = await openDraft(rig, d);
+    const passage = "老师在黑板上写下今天的课题".repeat(80);
+    state.produceCmd(typedText(state.genElementId(), passage));
+    const info = await state.save();
+    expect(info.coverName).toBe(`${d}cover.jpg`);
+    expect(textsOn(state)).toEqual([passage]);
+  });
+
   it("a save of a running recording pauses it once; a paused one leaves the audio alone", async () => {
     const d = `${rig.root}d/`;
     const { state } = await openDraft(rig, d);

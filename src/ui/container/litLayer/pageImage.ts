@@ -63,6 +63,30 @@ export function containFit(w: number, h: number, boxW: number, boxH: number) {
   return { x: (boxW - width) / 2, y: (boxH - height) / 2, width, height };
 }
 
+/**
+ * The length of the longest start of `line` (one character at least) that fits `width`. Widths
+ * grow with the length, so the search doubles a length that fits, then halves the gap: a long
+ * text without spaces (Chinese) is measured a few times per line, not once per character.
+ */
+function fittingLength(line: string, width: number, measure: (s: string) => number): number {
+  let fits = 1;
+  let over = 2;
+  while (over < line.length && measure(line.slice(0, over)) <= width) {
+    fits = over;
+    over *= 2;
+  }
+  if (over >= line.length) {
+    if (measure(line) <= width) return line.length;
+    over = line.length;
+  }
+  while (over - fits > 1) {
+    const middle = (fits + over) >> 1;
+    if (measure(line.slice(0, middle)) <= width) fits = middle;
+    else over = middle;
+  }
+  return fits;
+}
+
 /** Breaks a text into the lines a box `width` wide shows: at line breaks, then between words. */
 export function wrapText(text: string, width: number, measure: (s: string) => number): string[] {
   const lines: string[] = [];
@@ -76,9 +100,9 @@ export function wrapText(text: string, width: number, measure: (s: string) => nu
         line = word;
       }
       // A word wider than the box is broken where it no longer fits.
-      while (line.trimEnd().length > 1 && measure(line.trimEnd()) > width) {
-        let cut = line.length - 1;
-        while (cut > 1 && measure(line.slice(0, cut)) > width) cut--;
+      while (line.trimEnd().length > 1) {
+        const cut = fittingLength(line, width, measure);
+        if (cut >= line.trimEnd().length) break;
         lines.push(line.slice(0, cut));
         line = line.slice(cut);
       }
