@@ -203,6 +203,25 @@ describe("saving, finishing and discarding a draft", () => {
     expect((await readData(d)).finished).toBe(true);
   });
 
+  it.each([
+    ["finish", "the lesson keeps its own audio"],
+    ["discard", "the next opening starts from the last save"],
+  ] as const)("a start after a %s records nothing: %s", async (operation) => {
+    const d = `${rig.root}d/`;
+    const state = await recorded(d);
+    await state.save();
+    await state[operation]();
+    const before = await tree(d);
+    const audio = operation === "finish" ? await readFile(`${d}dorvi.mp3`) : null;
+    await expect(state.start()).rejects.toThrow(`LocalRecorder@start: the draft was ${operation}ed`);
+    rig.clock.advance(720);
+    await rig.mp3.flushed();
+    expect(state.playing).toBe(false);
+    expect(await tree(d)).toEqual(before);
+    if (audio) expect(await readFile(`${d}dorvi.mp3`)).toEqual(audio);
+    else expect(textsOn((await openDraft(rig, d)).state)).toEqual(["a", "b"]);
+  });
+
   it("runs one operation at a time in the order asked; after a finish only a discard is taken, and harmlessly", async () => {
     const d = `${rig.root}d/`;
     const state = await recorded(d);

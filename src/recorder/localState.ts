@@ -467,6 +467,8 @@ export class LocalState extends LocalRecorderBase {
   /** Starts recording; the host hears [2003, clock before the start] once the audio runs. */
   async start(): Promise<boolean> {
     log.info("LocalRecorder@start: start begin");
+    // Its working folder is gone: audio recorded now would be taken for a draft at the next opening.
+    if (this.ended) throw new Error(`LocalRecorder@start: the draft was ${this.ended}`);
     if (this.playing) return true;
     const before = this.clock.currentTime;
     let at: number;
