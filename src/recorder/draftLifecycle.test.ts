@@ -206,7 +206,7 @@ describe("saving, finishing and discarding a draft", () => {
   it.each([
     ["finish", "the lesson keeps its own audio"],
     ["discard", "the next opening starts from the last save"],
-  ] as const)("a start after a %s records nothing: %s", async (operation) => {
+  ] as const)("a start or an inserted picture after a %s stores nothing: %s", async (operation) => {
     const d = `${rig.root}d/`;
     const state = await recorded(d);
     await state.save();
@@ -214,6 +214,11 @@ describe("saving, finishing and discarding a draft", () => {
     const before = await tree(d);
     const audio = operation === "finish" ? await readFile(`${d}dorvi.mp3`) : null;
     await expect(state.start()).rejects.toThrow(`LocalRecorder@start: the draft was ${operation}ed`);
+    const png = `${rig.root}later.png`;
+    await writeFile(png, "a picture inserted too late");
+    await expect(state.saveFile(png, 9)).rejects.toThrow(
+      `LocalRecorder@saveFile: the draft was ${operation}ed`,
+    );
     rig.clock.advance(720);
     await rig.mp3.flushed();
     expect(state.playing).toBe(false);

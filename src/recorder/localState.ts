@@ -364,6 +364,7 @@ export class LocalState extends LocalRecorderBase {
     }
     const prefix = this.prefix;
     if (prefix === null) throw new Error("LocalRecorder@saveFile: the workspace is not laid out yet");
+    this.requireOpenDraft("saveFile");
     const extension = EXTENSION.exec(baseName(source))?.[0] ?? "";
     const name = `${elementId}${extension}`;
     const target = `${prefix}/${name}`;
@@ -467,8 +468,8 @@ export class LocalState extends LocalRecorderBase {
   /** Starts recording; the host hears [2003, clock before the start] once the audio runs. */
   async start(): Promise<boolean> {
     log.info("LocalRecorder@start: start begin");
-    // Its working folder is gone: audio recorded now would be taken for a draft at the next opening.
-    if (this.ended) throw new Error(`LocalRecorder@start: the draft was ${this.ended}`);
+    // A gone working folder would be made again, and taken for the draft at the next opening.
+    this.requireOpenDraft("start");
     if (this.playing) return true;
     const before = this.clock.currentTime;
     let at: number;
