@@ -206,7 +206,7 @@ describe("saving, finishing and discarding a draft", () => {
   it.each([
     ["finish", "the lesson keeps its own audio"],
     ["discard", "the next opening starts from the last save"],
-  ] as const)("a start or an inserted picture after a %s stores nothing: %s", async (operation) => {
+  ] as const)("a start or an inserted picture after a %s stores nothing: %s", async (operation, _kept) => {
     const d = `${rig.root}d/`;
     const state = await recorded(d);
     await state.save();

@@ -140,6 +140,24 @@ describe("the draft workspace", () => {
     expect(rig.out.lines.some((l) => l.startsWith("WARN") && l.includes("cut off"))).toBe(true);
   });
 
+  it("keeps what was typed in the audio frame under way at a pause, and all typed while paused", async () => {
+    const d = `${rig.root}d/`;
+    const { state } = await openDraft(rig, d);
+    await state.start();
+    // The audio answers whole frames of 36 ms: the pause puts the clock back from 40 to 36.
+    rig.clock.advance(40);
+    state.produceCmd(typedText(state.genElementId(), "late"));
+    await state.pause();
+    state.produceCmd(typedText(state.genElementId(), "paused"));
+    await state.save();
+    state.dispose();
+    await state.disposal;
+    const again = await openDraft(rig, d);
+    expect(again.signals.at(-1)).toEqual([2001, 1, 36]);
+    expect(textsOn(again.state)).toEqual(["late", "paused"]);
+    expect(again.state.genElementId()).toBe(3);
+  });
+
   it("is ready only once the loaded draft has been replayed", async () => {
     const seed = await recordSeed();
     const d = `${rig.root}d/`;

@@ -10,7 +10,7 @@ import { getDraftInfo } from "../commands/tinfoDraftReader.ts";
 import { baseName } from "../platform/fileSystem.ts";
 import { copyTree, listTree } from "../platform/fileTree.ts";
 import { ports } from "../platform/ports.ts";
-import { Mp3Recorder } from "../plugins/mp3Recorder.ts";
+import { MP3_FRAME_MS, Mp3Recorder } from "../plugins/mp3Recorder.ts";
 import { getDraftList, getInfo } from "../services/fileReader.ts";
 import { LayerType } from "../services/layerTypes.ts";
 import { errorMessage, log } from "../services/log.ts";
@@ -267,7 +267,7 @@ export class LocalState extends LocalRecorderBase {
     try {
       const writer = await this.prepared;
       const duration = await step(SetupFailure.audio, () => Mp3Recorder.init(this.audioPath));
-      await step(SetupFailure.draft, () => this.cutDraftToAudio(writer.draftPath, duration));
+      const drafted = await step(SetupFailure.draft, () => this.cutDraftToAudio(writer.draftPath, duration));
       const content = await step(SetupFailure.draft, () => writer.checkContent());
       // The view went away meanwhile: nothing is left to show the draft on.
       if (this.isDisposed) return;
@@ -279,7 +279,7 @@ export class LocalState extends LocalRecorderBase {
           this.ready(content);
           const section = this.requireSection();
           try {
-            await section.play(duration);
+            await section.play(Math.max(duration, drafted));
             section.update();
           } finally {
             this.replaying = false;
@@ -311,19 +311,27 @@ export class LocalState extends LocalRecorderBase {
 
   /**
    * After a crash the audio may end before the draft's last commands: those are cut off (the draft
-   * preview's tail-cut rule), so the board and the audio keep one time line.
+   * preview's tail-cut rule), so the board and the audio keep one time line. The audio answers its
+   * position in whole frames, so commands of the frame under way at a pause lie up to a frame past
+   * its end: they stay. Answers the latest time of the commands kept.
    */
-  private async cutDraftToAudio(draftPath: string, duration: number): Promise<void> {
+  private async cutDraftToAudio(draftPath: string, duration: number): Promise<number> {
     const files = ports().files;
-    if (!(await files.exists(draftPath))) return;
+    if (!(await files.exists(draftPath))) return 0;
     await cutTornTail(draftPath);
     const items = await getDraftList(draftPath);
-    const kept = keptItems(items, this.converter, duration);
-    if (kept.length === items.length) return;
+    const kept = keptItems(items, this.converter, duration + MP3_FRAME_MS - 1);
+    let latest = 0;
+    for (const item of kept) {
+      const time = Array.isArray(item) ? this.converter.convertToCmd(item, 0)?.time : undefined;
+      if (time !== undefined && time > latest) latest = time;
+    }
+    if (kept.length === items.length) return latest;
     log.warn(
       `LocalRecorder@setup: the audio ends at ${duration} ms, before ${items.length - kept.length} commands of the draft; they are cut off`,
     );
     await files.writeAtomic(draftPath, draftFileText(kept));
+    return latest;
   }
 
   /** The host is told why there is no recording: [2001, code, 0]. */
