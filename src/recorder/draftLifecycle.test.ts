@@ -147,6 +147,22 @@ describe("saving, finishing and discarding a draft", () => {
     expect((await openDraft(rig, d)).signals).toEqual([[2001, -113, 0]]);
   });
 
+  it("a finish right after a pause keeps in the lesson's span what was typed in the audio frame under way", async () => {
+    const d = `${rig.root}d/`;
+    const { state } = await openDraft(rig, d);
+    await state.start();
+    // The audio answers whole frames of 36 ms: the pause puts the clock back from 40 to 36.
+    rig.clock.advance(40);
+    state.produceCmd(typedText(state.genElementId(), "late"));
+    await state.pause();
+    await state.finish();
+    const lesson = JSON.parse(strFromU8(gunzipSync(await readFile(`${d}info.plist`))));
+    const texts = lesson.layers[1][1].filter((c: unknown[]) => c[1] === 11);
+    expect(texts.map((c: unknown[]) => [c[0], c[3]])).toEqual([[40, "late"]]);
+    // The player keeps every seek within the lesson's duration.
+    expect(lesson.duration).toBe(40);
+  });
+
   it("a discard removes the working folder only; the next opening starts from the last save", async () => {
     const d = `${rig.root}d/`;
     const state = await recorded(d);

@@ -20,6 +20,14 @@ const CREATE_LAYER_ITEMS = 8;
 /** Shown when a command could not be added to the draft. */
 export const DRAFT_WRITE_FAILED_TOAST = "草稿保存失败";
 
+/** The latest time stamp of the document's commands. */
+function latestTime(info: TInfo): number {
+  let latest = 0;
+  for (const layer of info.layers)
+    for (const page of layer) for (const cmd of page) latest = Math.max(latest, cmd.time ?? 0);
+  return latest;
+}
+
 /** What the local writer needs of the local recorder's state. */
 export interface LocalWriterOwner extends WriterOwner, DraftReadingState {
   /** The recording clock in ms. */
@@ -131,7 +139,9 @@ export class LocalWriter extends Writer {
     log.info(`LocalWriter@_saveFinal: save ${this.finalPath}`);
     await this.close();
     const info = await getDraftInfo(this.draftPath, this.state, true);
-    info.duration = Math.trunc(this.state.currentTime);
+    // The audio's position goes in whole frames: a pause may put the clock back behind commands
+    // stamped in the frame under way, and the player never goes past the duration.
+    info.duration = Math.max(Math.trunc(this.state.currentTime), latestTime(info));
     info.audioPath = LESSON_AUDIO;
     const bytes = gzipSync(strToU8(info.toJsonText()));
     const files = ports().files;
