@@ -320,12 +320,10 @@ export class LocalState extends LocalRecorderBase {
     if (!(await files.exists(draftPath))) return 0;
     await cutTornTail(draftPath);
     const items = await getDraftList(draftPath);
-    const kept = keptItems(items, this.converter, duration + MP3_FRAME_MS - 1);
     let latest = 0;
-    for (const item of kept) {
-      const time = Array.isArray(item) ? this.converter.convertToCmd(item, 0)?.time : undefined;
-      if (time !== undefined && time > latest) latest = time;
-    }
+    const kept = keptItems(items, this.converter, duration + MP3_FRAME_MS - 1, (time) => {
+      if (time > latest) latest = time;
+    });
     if (kept.length === items.length) return latest;
     log.warn(
       `LocalRecorder@setup: the audio ends at ${duration} ms, before ${items.length - kept.length} commands of the draft; they are cut off`,

@@ -20,9 +20,14 @@ export function alignToAudioFrames(time: number): number {
 /**
  * The draft lists that the cut keeps: the leading ones whose time is at most `time`. The first
  * later list ends the kept part, even if lists after it are earlier. A list that cannot be read
- * fails the cut before anything is written.
+ * fails the cut before anything is written. `keptAt` hears the time of each list kept.
  */
-export function keptItems(items: readonly CmdValue[], reader: DraftListReader, time: number): CmdValue[] {
+export function keptItems(
+  items: readonly CmdValue[],
+  reader: DraftListReader,
+  time: number,
+  keptAt?: (time: number) => void,
+): CmdValue[] {
   const kept: CmdValue[] = [];
   for (const item of items) {
     const cmd = Array.isArray(item) ? reader.convertToCmd(item, 0) : null;
@@ -31,6 +36,7 @@ export function keptItems(items: readonly CmdValue[], reader: DraftListReader, t
     }
     if (cmd.time > time) break;
     kept.push(item);
+    keptAt?.(cmd.time);
   }
   return kept;
 }
