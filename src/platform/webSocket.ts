@@ -76,6 +76,18 @@ interface OpenSocket {
   close(): void;
 }
 
+/**
+ * Gives up an opening when `signal` is aborted (at once if it already is): `fail` hears the
+ * abort's reason. Answers the detach, to call once the connection is open.
+ */
+export function abortOpening(signal: AbortSignal | undefined, fail: (reason: unknown) => void): () => void {
+  if (!signal) return () => {};
+  const abort = () => fail(signal.reason ?? new Error("websocket opening aborted"));
+  signal.addEventListener("abort", abort, { once: true });
+  if (signal.aborted) abort();
+  return () => signal.removeEventListener("abort", abort);
+}
+
 /** The connection over an open socket: sends only while it is open, frames from `queue`. */
 export function openedConnection(
   socket: OpenSocket,

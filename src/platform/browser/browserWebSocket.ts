@@ -1,4 +1,10 @@
-import { FrameQueue, NO_CLOSE_CODE, openedConnection, type WebSocketConnector } from "../webSocket.ts";
+import {
+  abortOpening,
+  FrameQueue,
+  NO_CLOSE_CODE,
+  openedConnection,
+  type WebSocketConnector,
+} from "../webSocket.ts";
 
 /** The browser's own websocket. A page cannot set the handshake's User-Agent: the option is ignored. */
 export const browserWebSocket: WebSocketConnector = (url, options = {}) =>
@@ -22,16 +28,14 @@ export const browserWebSocket: WebSocketConnector = (url, options = {}) =>
       queue.end();
       if (!opened) reject(new Error(`websocket closed before it opened (${closeCode})`));
     };
-    const abort = () => {
+    const detach = abortOpening(options.signal, (reason) => {
       if (opened) return;
-      reject(options.signal?.reason ?? new Error("websocket opening aborted"));
+      reject(reason);
       socket.close();
-    };
-    options.signal?.addEventListener("abort", abort, { once: true });
-    if (options.signal?.aborted) abort();
+    });
     socket.onopen = () => {
       opened = true;
-      options.signal?.removeEventListener("abort", abort);
+      detach();
       const connection = openedConnection(socket, () => closeCode, queue);
       resolve(connection);
     };

@@ -1,5 +1,11 @@
 import WebSocket from "ws";
-import { FrameQueue, NO_CLOSE_CODE, openedConnection, type WebSocketConnector } from "../webSocket.ts";
+import {
+  abortOpening,
+  FrameQueue,
+  NO_CLOSE_CODE,
+  openedConnection,
+  type WebSocketConnector,
+} from "../webSocket.ts";
 
 export interface NodeWebSocketOptions {
   /** Extra trusted certificate authorities (PEM), e.g. a test server's own. */
@@ -31,16 +37,14 @@ export function nodeWebSocket(nodeOptions: NodeWebSocketOptions = {}): WebSocket
       socket.on("error", (error: Error) => {
         if (!opened) reject(error);
       });
-      const abort = () => {
+      const detach = abortOpening(options.signal, (reason) => {
         if (opened) return;
-        reject(options.signal?.reason ?? new Error("websocket opening aborted"));
+        reject(reason);
         socket.terminate();
-      };
-      options.signal?.addEventListener("abort", abort, { once: true });
-      if (options.signal?.aborted) abort();
+      });
       socket.on("open", () => {
         opened = true;
-        options.signal?.removeEventListener("abort", abort);
+        detach();
         const connection = openedConnection(socket, () => closeCode, queue);
         resolve(connection);
       });
